@@ -1,0 +1,12 @@
+/**
+ * The app's diagnostic output. Lines are plain text without levels or prefixes; they go
+ * to the debug console. Kept behind one function so tests can read what was written.
+ */
+export function debugLog(line: string): void {
+  console.log(line);
+}
+
+/** Developer-log entries (the token hand-over writes these). Same sink as {@link debugLog}. */
+export function developerLog(line: string): void {
+  console.log(line);
+}
