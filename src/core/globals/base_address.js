@@ -1,7 +1,9 @@
+// @ts-check
 /**
  * Validation of the two base addresses the app is built with (the service's and the
- * information pages'). Kept free of React Native imports: `app.config.ts` runs it in Node
- * at build time and the app runs it once more when it reads its settings.
+ * information pages'). Plain CommonJS without React Native imports: `app.config.ts` loads
+ * it in Node at build time (the config loader does not compile imported TypeScript), and
+ * the app runs it once more when it reads its settings.
  */
 
 /** Hosts for which plain `http` is accepted, for local development only. */
@@ -12,13 +14,14 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * query, no fragment, no user info and no trailing slash. Plain `http` passes only for
  * loopback hosts.
  *
- * @param settingName the name of the setting, used in the error message
- * @param value the configured address
- * @returns the address unchanged
+ * @param {string} settingName the name of the setting, used in the error message
+ * @param {string | undefined} value the configured address
+ * @returns {string} the address unchanged
  * @throws Error naming the setting when the address is not acceptable
  */
-export function validateBaseAddress(settingName: string, value: string | undefined): string {
-  const fail = (why: string): never => {
+function validateBaseAddress(settingName, value) {
+  /** @type {(why: string) => never} */
+  const fail = (why) => {
     throw new Error(`Invalid setting ${settingName}=${JSON.stringify(value ?? '')}: ${why}`);
   };
   if (value === undefined || value === '') {
@@ -65,9 +68,17 @@ export function validateBaseAddress(settingName: string, value: string | undefin
 }
 
 /** Names of the environment variables that configure a build. */
-export const SETTING_SERVICE_URL = 'TALVO_SERVICE_URL';
-export const SETTING_INFO_URL = 'TALVO_INFO_URL';
+const SETTING_SERVICE_URL = 'TALVO_SERVICE_URL';
+const SETTING_INFO_URL = 'TALVO_INFO_URL';
 
 /** Placeholder defaults, used when a build sets neither variable. */
-export const DEFAULT_SERVICE_URL = 'https://zorvane.example.com';
-export const DEFAULT_INFO_URL = 'https://www.zorvane.example.com';
+const DEFAULT_SERVICE_URL = 'https://zorvane.example.com';
+const DEFAULT_INFO_URL = 'https://www.zorvane.example.com';
+
+module.exports = {
+  validateBaseAddress,
+  SETTING_SERVICE_URL,
+  SETTING_INFO_URL,
+  DEFAULT_SERVICE_URL,
+  DEFAULT_INFO_URL,
+};

@@ -1,0 +1,219 @@
+/**
+ * `npm run check:android`: generates the Android project with `expo prebuild` into a
+ * temporary copy of this project (offline, nothing installed) and checks the generated
+ * AndroidManifest.xml against what the app must declare. The expectations are written out
+ * here on purpose, not read from app.config.ts, so that a permission or share target lost
+ * from the configuration fails the check.
+ */
+import { execFileSync } from 'child_process';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { XMLParser } from 'fast-xml-parser';
+
+const PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.RECORD_AUDIO',
+];
+
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_MEDIA_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+const SEND_MIME_TYPES = ['*/*', 'audio/*', 'image/*', 'text/*', 'video/*'];
+const SEND_MULTIPLE_MIME_TYPES = ['*/*', 'audio/*', 'image/*', 'video/*'];
+
+type Node = Record<string, unknown>;
+
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  isArray: (name) =>
+    ['uses-permission', 'activity', 'intent-filter', 'action', 'category', 'data'].includes(name),
+});
+
+function list(node: unknown, key: string): Node[] {
+  const value = (node as Node | undefined)?.[key];
+  return Array.isArray(value) ? (value as Node[]) : [];
+}
+
+function attr(node: unknown, name: string): string | undefined {
+  const value = (node as Node | undefined)?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function sameSet(actual: string[], expected: string[]): boolean {
+  const a = [...new Set(actual)].sort();
+  const e = [...expected].sort();
+  return a.length === e.length && a.every((v, i) => v === e[i]);
+}
+
+function describeDifference(what: string, actual: string[], expected: string[]): string {
+  const missing = expected.filter((e) => !actual.includes(e));
+  const extra = actual.filter((a) => !expected.includes(a));
+  return `${what}: missing [${missing.join(', ')}], unexpected [${extra.join(', ')}]`;
+}
+
+/** Checks one generated main AndroidManifest.xml; returns the problems found (none = pass). */
+export function checkManifest(xml: string): string[] {
+  const problems: string[] = [];
+  const manifest = (parser.parse(xml) as Node).manifest as Node | undefined;
+  if (!manifest) {
+    return ['no <manifest> element'];
+  }
+
+  const permissionNodes = list(manifest, 'uses-permission');
+  const granted = permissionNodes
+    .filter((p) => attr(p, 'tools:node') !== 'remove')
+    .map((p) => attr(p, 'android:name') ?? '');
+  const blocked = permissionNodes
+    .filter((p) => attr(p, 'tools:node') === 'remove')
+    .map((p) => attr(p, 'android:name') ?? '');
+  if (!sameSet(granted, PERMISSIONS)) {
+    problems.push(describeDifference('permissions', granted, PERMISSIONS));
+  }
+  if (!sameSet(blocked, BLOCKED_PERMISSIONS)) {
+    problems.push(describeDifference('blocked permissions', blocked, BLOCKED_PERMISSIONS));
+  }
+
+  const application = manifest.application as Node | undefined;
+  if (!application) {
+    return [...problems, 'no <application> element'];
+  }
+  if (attr(application, 'android:allowBackup') !== 'false') {
+    problems.push('android:allowBackup must be "false" (the token must not travel in a backup)');
+  }
+  if (attr(application, 'android:fullBackupContent') !== '@xml/secure_store_backup_rules') {
+    problems.push('android:fullBackupContent must exclude the secure store');
+  }
+  if (
+    attr(application, 'android:dataExtractionRules') !== '@xml/secure_store_data_extraction_rules'
+  ) {
+    problems.push('android:dataExtractionRules must exclude the secure store');
+  }
+  if (attr(application, 'android:usesCleartextTraffic') !== 'false') {
+    problems.push('android:usesCleartextTraffic must be "false" in the main manifest');
+  }
+
+  const activity = list(application, 'activity').find(
+    (a) => attr(a, 'android:name') === '.MainActivity',
+  );
+  if (!activity) {
+    return [...problems, 'no .MainActivity'];
+  }
+  if (attr(activity, 'android:launchMode') !== 'singleTask') {
+    problems.push('.MainActivity must use android:launchMode="singleTask"');
+  }
+
+  const filters = list(activity, 'intent-filter').map((f) => ({
+    actions: list(f, 'action').map((a) => attr(a, 'android:name') ?? ''),
+    categories: list(f, 'category').map((c) => attr(c, 'android:name') ?? ''),
+    data: list(f, 'data'),
+  }));
+  const withAction = (action: string) => filters.filter((f) => f.actions.includes(action));
+
+  if (
+    !withAction('android.intent.action.MAIN').some((f) =>
+      f.categories.includes('android.intent.category.LAUNCHER'),
+    )
+  ) {
+    problems.push('no launcher intent filter');
+  }
+  const view = withAction('android.intent.action.VIEW');
+  const schemes = view.flatMap((f) => f.data.map((d) => attr(d, 'android:scheme') ?? ''));
+  if (!sameSet(schemes, ['myapp'])) {
+    problems.push(describeDifference('VIEW schemes', schemes, ['myapp']));
+  }
+  if (
+    !view.every(
+      (f) =>
+        f.categories.includes('android.intent.category.DEFAULT') &&
+        f.categories.includes('android.intent.category.BROWSABLE'),
+    )
+  ) {
+    problems.push('the myapp VIEW filter must be DEFAULT and BROWSABLE');
+  }
+
+  const checkShare = (action: string, expected: string[]) => {
+    const found = withAction(action);
+    if (found.length !== 1) {
+      problems.push(`expected one ${action} filter, found ${found.length}`);
+      return;
+    }
+    const filter = found[0]!;
+    const mimeTypes = filter.data.map((d) => attr(d, 'android:mimeType') ?? '');
+    if (!sameSet(mimeTypes, expected)) {
+      problems.push(describeDifference(`${action} MIME types`, mimeTypes, expected));
+    }
+    if (!filter.categories.includes('android.intent.category.DEFAULT')) {
+      problems.push(`${action} filter needs the DEFAULT category`);
+    }
+  };
+  checkShare('android.intent.action.SEND', SEND_MIME_TYPES);
+  checkShare('android.intent.action.SEND_MULTIPLE', SEND_MULTIPLE_MIME_TYPES);
+  return problems;
+}
+
+/** Copies the project (without node_modules, .git and generated folders) and runs prebuild. */
+export function prebuildIntoTemporaryCopy(projectDir: string): string {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-prebuild-'));
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+  for (const entry of fs.readdirSync(projectDir)) {
+    if (!skip.has(entry)) {
+      fs.cpSync(path.join(projectDir, entry), path.join(workDir, entry), { recursive: true });
+    }
+  }
+  fs.symlinkSync(path.join(projectDir, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+  execFileSync(
+    process.execPath,
+    [
+      path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    { cwd: workDir, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  );
+  return workDir;
+}
+
+function main(): void {
+  const projectDir = path.resolve(__dirname, '..');
+  const workDir = prebuildIntoTemporaryCopy(projectDir);
+  try {
+    const manifestPath = path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const problems = checkManifest(fs.readFileSync(manifestPath, 'utf8'));
+    if (problems.length > 0) {
+      console.error('Android configuration check FAILED:');
+      for (const problem of problems) {
+        console.error(`  - ${problem}`);
+      }
+      process.exitCode = 1;
+      return;
+    }
+    console.log('Android configuration check passed: permissions, blocked permissions, intent');
+    console.log('filters (launcher, myapp VIEW, SEND, SEND_MULTIPLE), launch mode, backup and');
+    console.log('cleartext settings are as intended.');
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main();
+}
