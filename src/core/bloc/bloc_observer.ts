@@ -1,0 +1,32 @@
+import { debugLog } from '../platform/logger';
+import { type AnyBloc, type BlocObserver, type Change, type Transition, typeNameOf } from './bloc';
+
+/**
+ * The app's global observer: writes one diagnostic line per posted event, transition,
+ * state change and handler error of every state machine. Events and states appear by
+ * their class name only, never with their field values.
+ */
+export class GeneralBlocObserver implements BlocObserver {
+  onEvent(bloc: AnyBloc, event: object): void {
+    debugLog(`${bloc.typeName} ${typeNameOf(event)}`);
+  }
+
+  onTransition(_bloc: AnyBloc, transition: Transition<object, object>): void {
+    debugLog(
+      `Transition { currentState: ${typeNameOf(transition.currentState)}, ` +
+        `event: ${typeNameOf(transition.event)}, ` +
+        `nextState: ${typeNameOf(transition.nextState)} }`,
+    );
+  }
+
+  onChange(_bloc: AnyBloc, change: Change<object>): void {
+    debugLog(
+      `Change { currentState: ${typeNameOf(change.currentState)}, ` +
+        `nextState: ${typeNameOf(change.nextState)} }`,
+    );
+  }
+
+  onError(_bloc: AnyBloc, error: unknown): void {
+    debugLog(error instanceof Error ? error.toString() : String(error));
+  }
+}

@@ -1,0 +1,196 @@
+import { debugLog, developerLog } from '../platform/logger';
+import { invokeNativeMethod } from '../platform/native_channel';
+import { getPlainItem, removePlainItem } from '../platform/preferences';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure_store';
+
+/**
+ * The token store: keeps the service's access token between runs, in encrypted app-private
+ * storage, and hands a copy to the host side of the app.
+ *
+ * The storage is loaded once per run, on first use, into an in-memory copy. Every operation
+ * first waits for that one load (waiters resume in call order), then changes or reads the
+ * copy without a further wait, and persists a change in the background. So a `getToken`
+ * made after an unawaited `saveToken` or `deleteToken` sees its result, and an earlier
+ * `deleteToken` can never remove a token saved after it. Background writes are chained, so
+ * they reach the device in call order.
+ */
+
+/** Key of the token in the encrypted storage, and of the plain entry an earlier installation left. */
+export const TOKEN_KEY = 'talvokandor_token';
+
+/** The method channel to the host side. */
+export const NATIVE_CHANNEL = 'kandor_talvo_channel';
+
+/** The host-side method that receives the token. */
+export const NATIVE_METHOD_SAVE_TOKEN = 'setValueToUserDefaults';
+
+type LoadOutcome = { ok: true } | { ok: false; error: unknown };
+
+const LOADED: LoadOutcome = { ok: true };
+
+/** The token store's state for one run of the app. */
+class TokenRun {
+  /** Whether `token` is this run's token; false until a load succeeds or a save/delete decides it. */
+  known = false;
+  token: string | null = null;
+  /** The shared load; reset after a failed load so that the next call tries again. */
+  loading: Promise<LoadOutcome> | null = null;
+  /** Tail of the background writes. */
+  writes: Promise<void> = Promise.resolve();
+}
+
+let run = new TokenRun();
+
+/**
+ * Stores `token` under {@link TOKEN_KEY}, replacing any earlier value, and removes a plain
+ * entry an earlier installation left. Null changes nothing. Returns once the in-memory copy
+ * holds the token, before it has been written to the device; a failed write is only logged.
+ */
+export async function saveToken(token: string | null): Promise<void> {
+  const r = run;
+  await loaded(r);
+  if (token === null) {
+    return;
+  }
+  r.token = token;
+  r.known = true;
+  persist(r, 'saving', token, () => setSecureItem(TOKEN_KEY, token));
+  persist(r, 'removing the plain entry', token, () => removePlainItem(TOKEN_KEY));
+}
+
+/**
+ * The stored token, or null when none is stored. A token an earlier installation left in
+ * the plain preferences counts as stored (and is moved into the encrypted storage); an
+ * encrypted entry that can no longer be decrypted counts as none. Rejects when the storage
+ * cannot be read.
+ */
+export async function getToken(): Promise<string | null> {
+  const r = run;
+  const outcome = await loaded(r);
+  if (r.known) {
+    return r.token;
+  }
+  throw outcome.ok ? new Error('The token store could not be loaded') : outcome.error;
+}
+
+/**
+ * Removes the stored token and any plain entry; harmless when none is stored. Returns once
+ * the in-memory copy is empty, before the removal has reached the device.
+ */
+export async function deleteToken(): Promise<void> {
+  const r = run;
+  await loaded(r);
+  const previous = r.token;
+  r.token = null;
+  r.known = true;
+  persist(r, 'deleting', previous, () => deleteSecureItem(TOKEN_KEY));
+  persist(r, 'removing the plain entry', previous, () => removePlainItem(TOKEN_KEY));
+}
+
+/**
+ * Hands `token` to the host side: the method call "setValueToUserDefaults" with
+ * `{"token": token}` on the channel `kandor_talvo_channel`, whose text reply is logged.
+ * Never rejects: a host without a handler, a failed call or a reply that is not text is
+ * only logged, and null sends nothing.
+ */
+export async function saveTokenNative(token: string | null): Promise<void> {
+  if (token === null) {
+    developerLog('saveTokenNative: null :-(');
+    return;
+  }
+  developerLog('saving token native');
+  let reply: unknown;
+  try {
+    reply = await invokeNativeMethod(NATIVE_CHANNEL, NATIVE_METHOD_SAVE_TOKEN, { token });
+  } catch (error) {
+    developerLog('saveTokenNative failed: ' + redact(describeError(error), token));
+    return;
+  }
+  if (typeof reply !== 'string') {
+    developerLog(`saveTokenNative failed: the host replied with ${typeof reply}, not with text`);
+    return;
+  }
+  developerLog('saveTokenNative: ' + redact(reply, token));
+}
+
+/** Starts a new "run" of the app for the next test: the store loads from the device again. */
+export function resetTokenStoreForTests(): void {
+  run = new TokenRun();
+}
+
+/** Resolves once every background write started so far (and any it led to) has finished. */
+export async function tokenWritesSettledForTests(): Promise<void> {
+  const r = run;
+  let tail: Promise<void>;
+  do {
+    tail = r.writes;
+    await tail;
+  } while (tail !== r.writes);
+}
+
+function loaded(r: TokenRun): Promise<LoadOutcome> {
+  r.loading ??= r.known ? Promise.resolve(LOADED) : load(r);
+  return r.loading;
+}
+
+async function load(r: TokenRun): Promise<LoadOutcome> {
+  const [secure, plain] = await Promise.allSettled([
+    getSecureItem(TOKEN_KEY),
+    getPlainItem(TOKEN_KEY),
+  ]);
+  if (r.known) {
+    // An earlier load failed and a save or delete has decided the token since: keep it.
+    return LOADED;
+  }
+  const plainToken = plain.status === 'fulfilled' ? plain.value : null;
+  if (secure.status === 'rejected') {
+    // On Android a value whose keystore key is gone (e.g. after a device restore) can no
+    // longer be decrypted, and it never will be again: it counts as no token.
+    debugLog('The stored access token could not be read and is discarded');
+    persist(r, 'discarding the unreadable entry', plainToken, () => deleteSecureItem(TOKEN_KEY));
+  }
+  const secureToken = secure.status === 'fulfilled' ? secure.value : null;
+  if (secureToken !== null) {
+    r.token = secureToken;
+    r.known = true;
+    if (plainToken !== null) {
+      persist(r, 'removing the plain entry', secureToken, () => removePlainItem(TOKEN_KEY));
+    }
+    return LOADED;
+  }
+  if (plain.status === 'rejected') {
+    r.loading = null;
+    return { ok: false, error: plain.reason };
+  }
+  r.token = plainToken;
+  r.known = true;
+  if (plainToken !== null) {
+    // Removed from the plain preferences only once it is safely in the encrypted storage.
+    persist(r, 'moving the plain entry', plainToken, async () => {
+      await setSecureItem(TOKEN_KEY, plainToken);
+      await removePlainItem(TOKEN_KEY);
+    });
+  }
+  return LOADED;
+}
+
+/** Appends a write to the run's chain; a failure is logged and does not stop later writes. */
+function persist(
+  r: TokenRun,
+  what: string,
+  token: string | null,
+  write: () => Promise<void>,
+): void {
+  r.writes = r.writes.then(write).catch((error: unknown) => {
+    debugLog(`Token store: ${what} failed: ${redact(describeError(error), token)}`);
+  });
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** `text` with every occurrence of `token` blanked out, so no log line carries it. */
+function redact(text: string, token: string | null): string {
+  return token ? text.split(token).join('<token>') : text;
+}

@@ -1,0 +1,58 @@
+import type { AttachedFile } from '../globals/attached_file';
+
+/** Bytes per megabyte in every size shown or checked by the app. */
+export const BYTES_PER_MB = 1048576;
+
+/** A note may be sent only while its total size is below this many megabytes. */
+export const SIZE_LIMIT_MB = 30;
+
+/**
+ * The total size of `files` in megabytes. Queries each file's size once, reads no
+ * contents and caches nothing. Throws when a size cannot be read.
+ */
+export function calculateTotalFileSizeInMB(files: readonly AttachedFile[]): number {
+  let bytes = 0;
+  for (const file of files) {
+    bytes += file.size();
+  }
+  return bytes / 1048576.0;
+}
+
+/**
+ * The size of `file` in bytes, or null when it cannot be read (e.g. the file was deleted
+ * after it was attached).
+ */
+export function readableFileSize(file: AttachedFile): number | null {
+  try {
+    return file.size();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The total size of `files` in megabytes, for display: files whose size cannot be read
+ * count as nothing instead of failing the whole total.
+ */
+export function calculateReadableTotalFileSizeInMB(files: readonly AttachedFile[]): number {
+  let bytes = 0;
+  for (const file of files) {
+    bytes += readableFileSize(file) ?? 0;
+  }
+  return bytes / 1048576.0;
+}
+
+/** A size text such as "0.05 MB": exactly two decimals and the unit. */
+export function formatSizeInMB(megabytes: number): string {
+  return `${megabytes.toFixed(2)} MB`;
+}
+
+/** Whether a note of `totalMB` megabytes may be sent (strictly below the limit). */
+export function canSend(totalMB: number): boolean {
+  return totalMB < SIZE_LIMIT_MB;
+}
+
+/** Whether a note of `totalMB` megabytes shows the size warning (strictly above the limit). */
+export function exceedsLimit(totalMB: number): boolean {
+  return totalMB > SIZE_LIMIT_MB;
+}

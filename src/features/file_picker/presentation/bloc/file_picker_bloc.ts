@@ -1,0 +1,98 @@
+import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
+import { postRequest } from '../../../../core/globals/api_calls';
+import { attachmentsFromFiles } from '../../../../core/globals/attachment';
+import { FilePickerModel } from '../../data/file_picker_model';
+import {
+  FilePickerEvent,
+  FilePickerEventAddFiles,
+  FilePickerEventCancel,
+  FilePickerEventInitial,
+  FilePickerEventRemoveFile,
+  FilePickerEventSend,
+} from './file_picker_event';
+import {
+  FilePickerState,
+  FilePickerStateError,
+  FilePickerStateHome,
+  FilePickerStateInitial,
+  FilePickerStateLoading,
+  FilePickerStateSending,
+  FilePickerStateSendingSuccess,
+  FilePickerStateUnauthorized,
+} from './file_picker_state';
+
+/**
+ * The state machine behind the compose screen: holds the note's files in the form state
+ * and runs the upload.
+ */
+export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
+  readonly typeName = 'FilePickerBloc';
+
+  constructor() {
+    super(new FilePickerStateInitial());
+    this.on(FilePickerEventInitial, (event, emit) => this._onInitial(event, emit));
+    this.on(FilePickerEventSend, (event, emit) => this._onSend(event, emit));
+    this.on(FilePickerEventAddFiles, (event, emit) => this._onAddFiles(event, emit));
+    this.on(FilePickerEventRemoveFile, (event, emit) => this._onRemoveFile(event, emit));
+    this.on(FilePickerEventCancel, (event, emit) => this._onCancel(event, emit));
+  }
+
+  private _onInitial(_event: FilePickerEventInitial, emit: Emitter<FilePickerState>): void {
+    emit(new FilePickerStateLoading());
+    try {
+      emit(new FilePickerStateHome(new FilePickerModel([])));
+    } catch (error) {
+      this.addError(error);
+      emit(new FilePickerStateError());
+    }
+  }
+
+  private async _onSend(event: FilePickerEventSend, emit: Emitter<FilePickerState>): Promise<void> {
+    emit(new FilePickerStateSending());
+    try {
+      const attachments = await attachmentsFromFiles(event.files);
+      const status = await postRequest(event.title, event.description, attachments);
+      if (status === 200) {
+        emit(new FilePickerStateSendingSuccess());
+      } else if (status === 401) {
+        emit(new FilePickerStateUnauthorized());
+      } else {
+        emit(new FilePickerStateError());
+      }
+    } catch (error) {
+      // A file that cannot be read or a failed request must not leave the user on the
+      // sending view.
+      this.addError(error);
+      emit(new FilePickerStateError());
+    }
+  }
+
+  private _onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<FilePickerState>): void {
+    const home = this._requireHome(event);
+    emit(new FilePickerStateHome(home.model.copyWith(event.files)));
+  }
+
+  private _onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<FilePickerState>): void {
+    const home = this._requireHome(event);
+    const model = home.model.copyWith(event.files);
+    // The row removed the file from the shared list in place, so the new form state equals
+    // the current one; the busy state in between lets it through.
+    emit(new FilePickerStateLoading());
+    emit(new FilePickerStateHome(model));
+  }
+
+  private _onCancel(event: FilePickerEventCancel, emit: Emitter<FilePickerState>): void {
+    const home = this._requireHome(event);
+    emit(new FilePickerStateHome(home.model.copyWith([])));
+  }
+
+  private _requireHome(event: FilePickerEvent): FilePickerStateHome {
+    const current = this.state;
+    if (!(current instanceof FilePickerStateHome)) {
+      throw new Error(
+        `${this.typeName}: ${event.typeName} needs FilePickerStateHome, current state is ${current.typeName}`,
+      );
+    }
+    return current;
+  }
+}
