@@ -1,0 +1,15 @@
+/** @jest-environment node */
+import { invokeNativeMethod } from './native_channel.web';
+
+describe('invokeNativeMethod in a browser', () => {
+  it('rejects, naming the channel and method but not the arguments', async () => {
+    const call = invokeNativeMethod('kandor_talvo_channel', 'setValueToUserDefaults', {
+      token: 'secret-token',
+    });
+
+    await expect(call).rejects.toThrow(
+      'The browser has no host side: method "setValueToUserDefaults" on channel "kandor_talvo_channel" cannot be called',
+    );
+    await expect(call).rejects.not.toThrow(/secret-token/);
+  });
+});

@@ -1,0 +1,9 @@
+import { InfoPage } from '../../../../core/screens/info_page';
+
+/** Path of the imprint on the information host. */
+export const ABOUT_US_PATH = '/impressum';
+
+/** The imprint ("About us"), shown as a web page; it takes no parameters. */
+export function AboutUsScreen() {
+  return <InfoPage path={ABOUT_US_PATH} testID="about-us-screen" />;
+}

@@ -1,0 +1,509 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { saveToken, saveTokenNative } from '../../../../core/globals/shared_prefs';
+import { debugLog } from '../../../../core/platform/logger';
+import { DialogHost, Dialogs } from '../../../../external/libs/native_dialogs';
+import { AppLocalizationsProvider } from '../../../../localization/app_localizations';
+import {
+  lastWebView,
+  resetWebViewFake,
+  webViewInstances,
+  type FakeWebViewInstance,
+} from '../../../../test_support/web_view_fake';
+import {
+  classifyUrl,
+  LoginScreen,
+  loginAddress,
+  shouldLoadInWebView,
+  stripFragment,
+  tokenFromRedirect,
+  USER_AGENT,
+} from './login_screen';
+
+const mockNavigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('../../../../core/globals/shared_prefs', () => ({
+  saveToken: jest.fn(() => Promise.resolve()),
+  saveTokenNative: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../../../../core/platform/logger', () => ({
+  debugLog: jest.fn(),
+  developerLog: jest.fn(),
+}));
+
+const LOGIN =
+  'https://zorvane.example.com/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
+const TOKEN = 'eyJhbGciOi.secret-token.sig';
+const INSETS = { top: 24, bottom: 0, left: 0, right: 0 };
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };
+
+let showOSDialog: jest.SpyInstance;
+const debugLogMock = debugLog as jest.Mock;
+
+/** Frames registered with requestAnimationFrame, run by hand. */
+let frames: FrameRequestCallback[] = [];
+function runFrames(): void {
+  const due = frames;
+  frames = [];
+  act(() => due.forEach((callback) => callback(0)));
+}
+
+function renderLogin() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppLocalizationsProvider locales={[{ languageCode: 'en' }]}>
+        <PaperProvider>
+          <DialogHost>
+            <LoginScreen />
+          </DialogHost>
+        </PaperProvider>
+      </AppLocalizationsProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+function request(webView: FakeWebViewInstance, url: string): boolean {
+  let allowed = false;
+  act(() => {
+    allowed = webView.props.onShouldStartLoadWithRequest!({ url, isTopFrame: true }) ?? false;
+  });
+  return allowed;
+}
+
+/** What the platform web view reports when it loads a page itself. */
+function loadStarts(webView: FakeWebViewInstance, url: string): void {
+  act(() => {
+    webView.props.onLoadStart!({ nativeEvent: { url, loading: true } });
+    webView.props.onNavigationStateChange!({ url, loading: true });
+  });
+}
+
+function loadFinishes(webView: FakeWebViewInstance, url: string): void {
+  act(() => {
+    webView.props.onLoadEnd!({ nativeEvent: { url, loading: false } });
+    webView.props.onNavigationStateChange!({ url, loading: false });
+  });
+}
+
+function loadFails(webView: FakeWebViewInstance, url: string): void {
+  const nativeEvent = {
+    url,
+    loading: false,
+    code: -10,
+    description: 'net::ERR_UNKNOWN_URL_SCHEME',
+  };
+  act(() => {
+    webView.props.onLoadEnd!({ nativeEvent: { url, loading: false } });
+    webView.props.onNavigationStateChange!({ url, loading: false });
+    webView.props.onError!({ nativeEvent });
+    webView.props.onLoadEnd!({ nativeEvent });
+  });
+}
+
+function logLines(): string[] {
+  return debugLogMock.mock.calls.map((call) => String(call[0]));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetWebViewFake();
+  frames = [];
+  showOSDialog = jest.spyOn(Dialogs, 'showOSDialog');
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('address decisions', () => {
+  it('builds the login address from the service address', () => {
+    expect(loginAddress()).toBe(LOGIN);
+  });
+
+  it.each([
+    [LOGIN, 'login'],
+    [`myapp://callback#accessToken=${TOKEN}`, 'redirect'],
+    ['myapp://callback', 'redirect'],
+    ['myapp', 'redirect'],
+    [`myApp://callback#accessToken=${TOKEN}`, 'foreign'],
+    ['MYAPP://callback', 'foreign'],
+    [`${LOGIN}/`, 'foreign'],
+    [`${LOGIN}#`, 'foreign'],
+    [
+      'https://zorvane.example.com/login?redirectUrl=myApp:%2F%2Fcallback&appScope=mobileApp',
+      'foreign',
+    ],
+    [
+      'https://ZORVANE.example.com/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback',
+      'foreign',
+    ],
+    ['https://zorvane.example.com/', 'foreign'],
+    ['https://elsewhere.example.org/page', 'foreign'],
+    [' myapp://callback', 'foreign'],
+  ])('classifies %s as %s', (url, kind) => {
+    expect(classifyUrl(url)).toBe(kind);
+  });
+
+  it.each([
+    [`myapp://callback#accessToken=${TOKEN}`, TOKEN],
+    [`myapp://callback#accessToken=${TOKEN}&expires=3600`, `${TOKEN}&expires=3600`],
+    ['myapp://callback#state=1#accessToken=a%20b', 'a%20b'],
+    ['myapp://callback#accessToken=first#accessToken=second', 'first#accessToken=second'],
+    ['myapp://callback#accessToken=line\nnext', 'line'],
+    ['myapp://callback#accessToken=', ''],
+    ['myapp://callback', null],
+    ['myapp://callback#AccessToken=abc', null],
+    ['myapp://callback?accessToken=abc', null],
+  ])('takes the token of %j as %j', (url, token) => {
+    expect(tokenFromRedirect(url)).toBe(token);
+  });
+
+  it.each([
+    ['https://host.example/a?b=c#secret', 'https://host.example/a?b=c'],
+    ['myapp://callback#accessToken=x#y', 'myapp://callback'],
+    ['https://host.example/a', 'https://host.example/a'],
+    ['#only', ''],
+  ])('strips the fragment of %s', (url, stripped) => {
+    expect(stripFragment(url)).toBe(stripped);
+  });
+
+  it.each([
+    [LOGIN, true],
+    ['https://elsewhere.example.org/page', true],
+    ['http://127.0.0.1:8080/login', true],
+    [`myapp://callback#accessToken=${TOKEN}`, false],
+    ['myApp://callback', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///data/data/app/secret', false],
+    ['javascript:alert(1)', false],
+  ])('lets the web view load %s itself: %s', (url, allowed) => {
+    expect(shouldLoadInWebView(url)).toBe(allowed);
+  });
+});
+
+describe('LoginScreen', () => {
+  it('shows the login page with the fixed web view settings', () => {
+    renderLogin();
+    const props = lastWebView().props;
+    expect(props).toMatchObject({
+      source: { uri: LOGIN },
+      userAgent: USER_AGENT,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      cacheEnabled: true,
+      incognito: false,
+      mediaPlaybackRequiresUserAction: true,
+      setBuiltInZoomControls: false,
+      setDisplayZoomControls: false,
+      scalesPageToFit: false,
+      showsHorizontalScrollIndicator: true,
+      showsVerticalScrollIndicator: true,
+      setSupportMultipleWindows: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      geolocationEnabled: false,
+      webviewDebuggingEnabled: false,
+      mixedContentMode: 'never',
+      startInLoadingState: true,
+    });
+    expect(USER_AGENT).toBe(
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 EdgiOS/119.2151.78 Mobile/15E148 Safari/605.1.15',
+    );
+    // Everything reaches onShouldStartLoadWithRequest; nothing is handed to other apps.
+    expect(props.originWhitelist).toEqual(['*']);
+  });
+
+  it('colours only the status bar strip and shows a centred spinner while the page loads', () => {
+    renderLogin();
+    const topBar = StyleSheet.flatten(screen.getByTestId('login-top-bar').props.style);
+    expect(topBar).toMatchObject({ height: INSETS.top, backgroundColor: '#181C1B' });
+
+    const loading = render(lastWebView().props.renderLoading!());
+    expect(loading.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(StyleSheet.flatten(loading.getByTestId('login-loading').props.style)).toMatchObject({
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+  });
+
+  it('does nothing for the login page itself', () => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, LOGIN);
+    loadFinishes(webView, LOGIN);
+    runFrames();
+
+    expect(showOSDialog).not.toHaveBeenCalled();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(logLines().filter((line) => line.startsWith('URL changed: '))).toEqual([
+      `URL changed: ${LOGIN}`,
+    ]);
+    expect(webView.mounted).toBe(true);
+  });
+
+  it.each([
+    ['a token', `myapp://callback#accessToken=${TOKEN}`, TOKEN, 'Token found in redirect'],
+    [
+      'a token and further parameters',
+      `myapp://callback#accessToken=${TOKEN}&expires=3600`,
+      `${TOKEN}&expires=3600`,
+      'Token found in redirect',
+    ],
+    ['no token', 'myapp://callback', null, 'No token found in redirect'],
+  ])(
+    'on a redirect with %s keeps the token and opens the compose screen after the frame',
+    (_name, url, token, tokenLine) => {
+      renderLogin();
+      const webView = lastWebView();
+      loadStarts(webView, LOGIN);
+
+      expect(request(webView, url)).toBe(false);
+
+      expect(saveToken).toHaveBeenCalledTimes(1);
+      expect(saveToken).toHaveBeenCalledWith(token);
+      expect(saveTokenNative).toHaveBeenCalledTimes(1);
+      expect(saveTokenNative).toHaveBeenCalledWith(token);
+      expect(logLines()).toContain(tokenLine);
+      // The web view is closed at once; the navigation waits for the frame.
+      expect(webView.stopLoadingCalls).toBe(1);
+      expect(webView.mounted).toBe(false);
+      expect(screen.queryByTestId('login-web-view')).toBeNull();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+
+      runFrames();
+      expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+      expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+      expect(showOSDialog).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does not wait for the token store, and survives its failures', async () => {
+    (saveToken as jest.Mock).mockReturnValueOnce(new Promise(() => {}));
+    (saveTokenNative as jest.Mock).mockReturnValueOnce(Promise.reject(new Error('no handler')));
+    renderLogin();
+    request(lastWebView(), `myapp://callback#accessToken=${TOKEN}`);
+    runFrames();
+    await act(async () => {});
+
+    expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+    expect(logLines()).toContain('saveTokenNative failed');
+  });
+
+  it('handles a callback the native side loads anyway only once', () => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, LOGIN);
+    const callback = `myapp://callback#accessToken=${TOKEN}`;
+    request(webView, callback);
+    loadStarts(webView, callback);
+    loadFails(webView, callback);
+    // Late reports of the closed web view are dropped as well.
+    loadStarts(webView, 'https://zorvane.example.com/login/done');
+    request(webView, 'myapp://callback');
+    runFrames();
+
+    expect(saveToken).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+    expect(showOSDialog).not.toHaveBeenCalled();
+  });
+
+  it('ends the login when the callback only shows up as a load start', () => {
+    renderLogin();
+    const webView = lastWebView();
+    const callback = `myapp://callback#accessToken=${TOKEN}`;
+    loadStarts(webView, callback);
+    loadFails(webView, callback);
+    runFrames();
+
+    expect(saveToken).toHaveBeenCalledTimes(1);
+    expect(saveToken).toHaveBeenCalledWith(TOKEN);
+    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+  });
+
+  it.each([
+    [`myApp://callback#accessToken=${TOKEN}`, false],
+    [`${LOGIN}/`, true],
+    ['https://zorvane.example.com/login?redirectUrl=myApp:%2F%2Fcallback&appScope=mobileApp', true],
+    ['https://elsewhere.example.org/page', true],
+  ])('shows one error dialog for %s and keeps the token untouched', (url, loads) => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, LOGIN);
+
+    expect(request(webView, url)).toBe(loads);
+    // The platform then reports the same navigation again through its load events.
+    loadStarts(webView, url);
+    loadFinishes(webView, url);
+
+    expect(showOSDialog).toHaveBeenCalledTimes(1);
+    expect(showOSDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ open: expect.any(Function) }),
+      'Error',
+      'Something went wrong, please try again.',
+      'Okay',
+      expect.any(Function),
+    );
+    expect(saveToken).not.toHaveBeenCalled();
+    runFrames();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('opens one more dialog for every further foreign address', () => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, 'https://elsewhere.example.org/a');
+    loadStarts(webView, 'https://elsewhere.example.org/b');
+    loadStarts(webView, LOGIN);
+    loadStarts(webView, 'https://elsewhere.example.org/a');
+    expect(showOSDialog).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts a new login screen one frame after "Okay"', () => {
+    renderLogin();
+    request(lastWebView(), 'https://elsewhere.example.org/page');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Something went wrong, please try again.')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Okay'));
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    runFrames();
+    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+    expect(mockNavigation.replace).toHaveBeenCalledWith('Login');
+  });
+
+  it('refuses new windows without opening anything', () => {
+    renderLogin();
+    const webView = lastWebView();
+    act(() =>
+      webView.props.onOpenWindow!({
+        nativeEvent: { targetUrl: 'https://elsewhere.example.org/popup#secret=1' },
+      }),
+    );
+    runFrames();
+
+    expect(webViewInstances()).toHaveLength(1);
+    expect(showOSDialog).not.toHaveBeenCalled();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(logLines().some((line) => line.includes('https://elsewhere.example.org/popup'))).toBe(
+      true,
+    );
+    expect(logLines().some((line) => line.includes('secret'))).toBe(false);
+  });
+
+  it('writes state changes without fragments and never writes the token', () => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, `${LOGIN}#frag`);
+    loadFinishes(webView, LOGIN);
+    const callback = `myapp://callback#accessToken=${TOKEN}`;
+    request(webView, callback);
+    loadStarts(webView, callback);
+    loadFails(webView, callback);
+    runFrames();
+
+    const lines = logLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `onStateChanged: startLoad ${LOGIN}`,
+        `onStateChanged: finishLoad ${LOGIN}`,
+        'onStateChanged: shouldStart myapp://callback',
+        'URL changed: myapp://callback',
+        'Token found in redirect',
+      ]),
+    );
+    for (const line of lines) {
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('#');
+      expect(line).not.toContain('accessToken');
+    }
+  });
+
+  it('ends the state lines of a failed load with one abortLoad', () => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, LOGIN);
+    loadFails(webView, LOGIN);
+
+    const stateLines = logLines().filter((line) => line.startsWith('onStateChanged: '));
+    expect(stateLines).toEqual([
+      `onStateChanged: startLoad ${LOGIN}`,
+      `onStateChanged: finishLoad ${LOGIN}`,
+      `onStateChanged: abortLoad ${LOGIN}`,
+    ]);
+    expect(showOSDialog).not.toHaveBeenCalled();
+  });
+
+  it('ignores everything after it was removed', () => {
+    const { unmount } = renderLogin();
+    const webView = lastWebView();
+    unmount();
+    expect(logLines()).toEqual(['destroy info: null']);
+    debugLogMock.mockClear();
+
+    expect(
+      webView.props.onShouldStartLoadWithRequest!({ url: 'https://elsewhere.example.org/' }),
+    ).toBe(false);
+    webView.props.onNavigationStateChange!({ url: `myapp://callback#accessToken=${TOKEN}` });
+    webView.props.onLoadStart!({ nativeEvent: { url: 'https://elsewhere.example.org/x' } });
+    runFrames();
+
+    expect(logLines()).toEqual([]);
+    expect(showOSDialog).not.toHaveBeenCalled();
+    expect(saveToken).not.toHaveBeenCalled();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('does not navigate when it was removed before the frame came', () => {
+    const { unmount } = renderLogin();
+    request(lastWebView(), `myapp://callback#accessToken=${TOKEN}`);
+    unmount();
+    runFrames();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('reports the web view destroyed once, whether closed by the redirect or removed', () => {
+    const { unmount } = renderLogin();
+    request(lastWebView(), 'myapp://callback');
+    unmount();
+    expect(logLines().filter((line) => line.startsWith('destroy info: '))).toEqual([
+      'destroy info: null',
+    ]);
+  });
+
+  it('leaves a login screen that replaced it working when it is removed', () => {
+    const outgoing = renderLogin();
+    const oldWebView = lastWebView();
+    request(oldWebView, 'https://elsewhere.example.org/page');
+    renderLogin();
+    const newWebView = lastWebView();
+    expect(newWebView).not.toBe(oldWebView);
+
+    outgoing.unmount();
+    expect(oldWebView.mounted).toBe(false);
+    expect(newWebView.mounted).toBe(true);
+    expect(newWebView.props.source).toEqual({ uri: LOGIN });
+
+    showOSDialog.mockClear();
+    request(newWebView, 'https://elsewhere.example.org/other');
+    expect(showOSDialog).toHaveBeenCalledTimes(1);
+    request(newWebView, `myapp://callback#accessToken=${TOKEN}`);
+    runFrames();
+    expect(saveToken).toHaveBeenCalledWith(TOKEN);
+    expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+  });
+});

@@ -1,0 +1,296 @@
+/**
+ * The sign-in page: the service's own login page in a full-screen web view. The app only
+ * watches the addresses the page navigates to; the service ends the login with a redirect
+ * to the callback address, whose fragment carries the access token.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { serviceBaseAddress } from '../../../../core/globals/app_settings';
+import { saveToken, saveTokenNative } from '../../../../core/globals/shared_prefs';
+import { debugLog } from '../../../../core/platform/logger';
+import {
+  TalvoWebView,
+  type TalvoWebViewError,
+  type TalvoWebViewEvent,
+  type TalvoWebViewHandle,
+  type TalvoWebViewLoadRequest,
+  type TalvoWebViewNavigation,
+  type TalvoWebViewOpenWindow,
+} from '../../../../core/platform/web_view';
+import type { RootStackParamList } from '../../../../core/screens/screens';
+import { Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
+import { useAppLocalizations } from '../../../../localization/app_localizations';
+
+/** Path and query of the login page on the service; the redirect address is part of it. */
+export const LOGIN_PATH = '/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
+
+/** Beginning of the callback address, compared case-sensitively with the first five characters. */
+export const REDIRECT_PREFIX = 'myapp';
+
+/** Finds the access token in the callback address: everything after the first "#accessToken=". */
+export const TOKEN_PATTERN = /#accessToken=(.*)/;
+
+/** The user agent the login page is loaded with. */
+export const USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 EdgiOS/119.2151.78 Mobile/15E148 Safari/605.1.15';
+
+/** Colour of the (zero-height) top bar, visible only behind the system status bar. */
+export const TOP_BAR_COLOR = '#181C1B';
+
+/**
+ * Origins the web view keeps for itself. Everything stays in the web view, so no address
+ * (least of all the callback with its token) is ever handed to another app as an intent;
+ * {@link shouldLoadInWebView} decides what is actually loaded.
+ */
+export const ORIGIN_WHITELIST = ['*'];
+
+/** The login page's address; also the one address that counts as "still on the login page". */
+export function loginAddress(): string {
+  return serviceBaseAddress() + LOGIN_PATH;
+}
+
+/** The address without its fragment (from the first "#" on), which may carry the token. */
+export function stripFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/** What an address the web view went to means for the login. */
+export type UrlKind = 'redirect' | 'login' | 'foreign';
+
+/**
+ * Classifies an address: the callback redirect (begins exactly with {@link REDIRECT_PREFIX}),
+ * the login page itself (exactly {@link loginAddress}), or anything else.
+ */
+export function classifyUrl(url: string): UrlKind {
+  if (url.substring(0, 5) === REDIRECT_PREFIX) {
+    return 'redirect';
+  }
+  return url === loginAddress() ? 'login' : 'foreign';
+}
+
+/** The token carried by a redirect address, taken unchanged, or null when it has none. */
+export function tokenFromRedirect(url: string): string | null {
+  const match = TOKEN_PATTERN.exec(url);
+  return match ? (match[1] ?? null) : null;
+}
+
+/**
+ * Whether the web view may load a requested address itself: only web pages. The callback
+ * and every other scheme are refused; they are still reported as address changes.
+ */
+export function shouldLoadInWebView(url: string): boolean {
+  return classifyUrl(url) !== 'redirect' && /^https?:/i.test(url);
+}
+
+/** The kinds of web-view state changes written to the diagnostic log. */
+export type WebViewStateKind = 'shouldStart' | 'startLoad' | 'finishLoad' | 'abortLoad';
+
+function logStateChange(kind: WebViewStateKind, url: string): void {
+  debugLog('onStateChanged: ' + kind + ' ' + stripFragment(url));
+}
+
+function isLoadError(
+  event: TalvoWebViewNavigation | TalvoWebViewError,
+): event is TalvoWebViewError {
+  return 'code' in event;
+}
+
+function startWithoutWaiting(work: () => Promise<void>, failureLine: string): void {
+  // Failures of the token store are not reported to the user; the login goes on.
+  work().catch(() => debugLog(failureLine));
+}
+
+/** The sign-in screen; it takes no parameters. */
+export function LoginScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const dialogContext = useDialogContext();
+  const localizations = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+
+  const webView = useRef<TalvoWebViewHandle | null>(null);
+  const token = useRef<string | null>(null);
+  const mounted = useRef(false);
+  // The web view counts as gone once it was closed after the redirect; its late events are dropped.
+  const closed = useRef(false);
+  const destroyed = useRef(false);
+  // The same address may be reported by several callbacks for one navigation.
+  const lastReportedUrl = useRef<string | null>(null);
+  const [webViewOpen, setWebViewOpen] = useState(true);
+  const [source] = useState(() => ({ uri: loginAddress() }));
+
+  const destroyWebView = useCallback(() => {
+    if (destroyed.current) return;
+    destroyed.current = true;
+    debugLog('destroy info: ' + String(null));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      destroyWebView();
+    };
+  }, [destroyWebView]);
+
+  const closeWebView = useCallback(() => {
+    closed.current = true;
+    webView.current?.stopLoading();
+    setWebViewOpen(false);
+    destroyWebView();
+  }, [destroyWebView]);
+
+  const handleUrlChange = useCallback(
+    (url: string) => {
+      if (!mounted.current || closed.current) return;
+      if (url === lastReportedUrl.current) return;
+      lastReportedUrl.current = url;
+
+      debugLog('URL changed: ' + stripFragment(url));
+      const kind = classifyUrl(url);
+      if (kind === 'redirect') {
+        const found = tokenFromRedirect(url);
+        token.current = found;
+        debugLog(found !== null ? 'Token found in redirect' : 'No token found in redirect');
+        startWithoutWaiting(() => saveToken(found), 'saveToken failed');
+        startWithoutWaiting(() => saveTokenNative(found), 'saveTokenNative failed');
+        closeWebView();
+        requestAnimationFrame(() => {
+          if (mounted.current) navigation.replace('FilePicker');
+        });
+      } else if (kind === 'foreign') {
+        Dialogs.showOSDialog(
+          dialogContext,
+          localizations.error,
+          localizations.somethingWentWrong,
+          localizations.okay,
+          () =>
+            requestAnimationFrame(() => {
+              if (mounted.current) navigation.replace('Login');
+            }),
+        );
+      }
+    },
+    [closeWebView, dialogContext, localizations, navigation],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: TalvoWebViewLoadRequest): boolean => {
+      if (!mounted.current || closed.current) return false;
+      logStateChange('shouldStart', request.url);
+      if (request.isTopFrame !== false) {
+        handleUrlChange(request.url);
+      }
+      return shouldLoadInWebView(request.url);
+    },
+    [handleUrlChange],
+  );
+
+  const onLoadStart = useCallback(
+    (event: TalvoWebViewEvent<TalvoWebViewNavigation>) => {
+      if (!mounted.current || closed.current) return;
+      logStateChange('startLoad', event.nativeEvent.url);
+      // Backstop: a callback the native side loads anyway still ends the login here.
+      handleUrlChange(event.nativeEvent.url);
+    },
+    [handleUrlChange],
+  );
+
+  const onLoadEnd = useCallback(
+    (event: TalvoWebViewEvent<TalvoWebViewNavigation | TalvoWebViewError>) => {
+      // A failed load is logged once, by onError.
+      if (!mounted.current || closed.current || isLoadError(event.nativeEvent)) return;
+      logStateChange('finishLoad', event.nativeEvent.url);
+    },
+    [],
+  );
+
+  const onError = useCallback(
+    (event: TalvoWebViewEvent<TalvoWebViewError>) => {
+      if (!mounted.current || closed.current) return;
+      logStateChange('abortLoad', event.nativeEvent.url);
+      handleUrlChange(event.nativeEvent.url);
+    },
+    [handleUrlChange],
+  );
+
+  const onNavigationStateChange = useCallback(
+    (navigationState: TalvoWebViewNavigation) => handleUrlChange(navigationState.url),
+    [handleUrlChange],
+  );
+
+  const onOpenWindow = useCallback((event: TalvoWebViewEvent<TalvoWebViewOpenWindow>) => {
+    if (!mounted.current || closed.current) return;
+    debugLog('Not opening a new window for ' + stripFragment(event.nativeEvent.targetUrl));
+  }, []);
+
+  return (
+    <View style={styles.page} testID="login-screen">
+      <StatusBar barStyle="light-content" />
+      <View style={[styles.topBar, { height: insets.top }]} testID="login-top-bar" />
+      <View style={styles.body}>
+        {webViewOpen ? (
+          <TalvoWebView
+            ref={webView}
+            testID="login-web-view"
+            style={styles.body}
+            source={source}
+            userAgent={USER_AGENT}
+            javaScriptEnabled
+            domStorageEnabled
+            cacheEnabled
+            incognito={false}
+            mediaPlaybackRequiresUserAction
+            originWhitelist={ORIGIN_WHITELIST}
+            setBuiltInZoomControls={false}
+            setDisplayZoomControls={false}
+            scalesPageToFit={false}
+            showsHorizontalScrollIndicator
+            showsVerticalScrollIndicator
+            // Kept on: turning multiple windows off exposes a known cross-site scripting
+            // flaw of the Android web view; new windows are refused in onOpenWindow instead.
+            setSupportMultipleWindows
+            onOpenWindow={onOpenWindow}
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            geolocationEnabled={false}
+            webviewDebuggingEnabled={false}
+            mixedContentMode="never"
+            startInLoadingState
+            renderLoading={renderLoading}
+            onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+            onLoadStart={onLoadStart}
+            onLoadEnd={onLoadEnd}
+            onError={onError}
+            onNavigationStateChange={onNavigationStateChange}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function renderLoading() {
+  return (
+    <View style={styles.loading} testID="login-loading">
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { backgroundColor: TOP_BAR_COLOR },
+  body: { flex: 1 },
+  loading: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+});
