@@ -20,6 +20,7 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'e2e/screenshots/*',
+      'stand_in/data/*',
     ],
   },
 ]);

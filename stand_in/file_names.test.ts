@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import {
+  isSafeStoredName,
+  MAX_FILE_NAME_BYTES,
+  sanitizeFileName,
+  uniqueFileNames,
+} from './file_names';
+
+const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
+
+describe('sanitizeFileName', () => {
+  it.each([
+    ['offer.pdf', 'offer.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['/storage/emulated/0/Download/offer.pdf', 'offer.pdf'],
+    ['a\\b\\c.txt', 'c.txt'],
+    ['C:\\Users\\me\\..\\x.doc', 'x.doc'],
+    ['.hidden', 'hidden'],
+    ['...dots', 'dots'],
+    ['', 'file'],
+    ['..', 'file'],
+    ['.', 'file'],
+    ['dir/', 'file'],
+    ['bell\u0007.txt', 'bell.txt'],
+    ['new\nline.txt', 'newline.txt'],
+    ['tab\there', 'tabhere'],
+    ['\u202Egnp.exe', 'gnp.exe'],
+    ['Übergabe März (2).pdf', 'Übergabe März (2).pdf'],
+    ['Ü'.normalize('NFD') + '.txt', 'Ü.txt'],
+    ['фото_1.jpg', 'фото_1.jpg'],
+    ['写真.png', '写真.png'],
+    ['x<script>.txt', 'x_script_.txt'],
+    ['a:b*c?"d|e.txt', 'a_b_c__d_e.txt'],
+    ['name. ', 'name'],
+    ['  spaced.txt', 'spaced.txt'],
+    ['CON', '_CON'],
+    ['nul.txt', '_nul.txt'],
+    ['console.txt', 'console.txt'],
+  ])('turns %j into %j', (given, expected) => {
+    expect(sanitizeFileName(given)).toBe(expected);
+  });
+
+  it('shortens a very long name to the byte limit and keeps its extension', () => {
+    const name = sanitizeFileName(`${'a'.repeat(300)}.pdf`);
+
+    expect(byteLength(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(name).toMatch(/^a+\.pdf$/);
+  });
+
+  it('shortens long names of multi-byte letters without splitting a letter', () => {
+    const name = sanitizeFileName(`${'ä😀'.repeat(100)}.jpeg`);
+
+    expect(byteLength(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(name.endsWith('.jpeg')).toBe(true);
+    expect(name).not.toMatch(/[\uD800-\uDFFF]/u); // no lone surrogate halves
+  });
+
+  it('shortens a long name whose "extension" is too long to keep', () => {
+    const name = sanitizeFileName(`a.${'b'.repeat(400)}`);
+
+    expect(byteLength(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(name.startsWith('a.b')).toBe(true);
+  });
+
+  it('gives names that are safe to store as they are', () => {
+    for (const given of ['../x', '.', '', 'a\u0000b', `${'z'.repeat(500)}`, 'con']) {
+      expect(isSafeStoredName(sanitizeFileName(given))).toBe(true);
+    }
+  });
+});
+
+describe('uniqueFileNames', () => {
+  it('numbers repeated names before the extension', () => {
+    expect(uniqueFileNames(['a.txt', 'a.txt', 'b.txt', 'a.txt'])).toEqual([
+      'a.txt',
+      'a (2).txt',
+      'b.txt',
+      'a (3).txt',
+    ]);
+  });
+
+  it('treats names that differ only in letter case as the same', () => {
+    expect(uniqueFileNames(['Photo.JPG', 'photo.jpg'])).toEqual(['Photo.JPG', 'photo (2).jpg']);
+  });
+
+  it('skips a suffix that another file already uses', () => {
+    expect(uniqueFileNames(['a (2).txt', 'a.txt', 'a.txt'])).toEqual([
+      'a (2).txt',
+      'a.txt',
+      'a (3).txt',
+    ]);
+  });
+
+  it('numbers names without extension at the end', () => {
+    expect(uniqueFileNames(['file', 'file', 'file'])).toEqual(['file', 'file (2)', 'file (3)']);
+  });
+});
+
+describe('isSafeStoredName', () => {
+  it.each(['', '.', '..', '../a', 'a/b', 'a\\b', '.hidden', 'a\u0000b'])('refuses %j', (name) => {
+    expect(isSafeStoredName(name)).toBe(false);
+  });
+});

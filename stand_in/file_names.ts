@@ -1,0 +1,95 @@
+/** Upper bound for a stored name in UTF-8 bytes; leaves room for a " (n)" suffix under the usual 255-byte file-system limit. */
+export const MAX_FILE_NAME_BYTES = 180;
+/** Upper bound for a stored name including a " (n)" suffix. */
+const MAX_STORED_NAME_BYTES = 255;
+/** Longest extension (including the dot) that is kept intact when a name is shortened. */
+const MAX_EXTENSION_LENGTH = 16;
+/** Names that Windows reserves for devices; prefixed so that copying the data folder there stays safe. */
+const WINDOWS_DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\.|$)/i;
+const FALLBACK_NAME = 'file';
+
+const utf8 = new TextEncoder();
+
+function byteLength(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/** Cuts `text` to at most `maxBytes` UTF-8 bytes without splitting a code point. */
+function truncateToBytes(text: string, maxBytes: number): string {
+  let result = '';
+  let used = 0;
+  for (const char of text) {
+    const size = byteLength(char);
+    if (used + size > maxBytes) break;
+    result += char;
+    used += size;
+  }
+  return result;
+}
+
+/** Splits a name into stem and extension (with its dot); a name without a usable dot has an empty extension. */
+function splitExtension(name: string): [string, string] {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || name.length - dot > MAX_EXTENSION_LENGTH) return [name, ''];
+  return [name.slice(0, dot), name.slice(dot)];
+}
+
+function trimEdges(name: string): string {
+  // Leading dots would hide the file; trailing dots and spaces are dropped by Windows.
+  return name.replace(/^[. ]+/u, '').replace(/[. ]+$/u, '');
+}
+
+/**
+ * Turns a file name sent by a client into a name that is safe to create inside a note's folder:
+ * the last path component (after "/" or "\\"), without control and invisible formatting
+ * characters, other characters outside letters, marks, digits, space and `._-()` replaced by
+ * "_", without leading dots, at most {@link MAX_FILE_NAME_BYTES} bytes (the extension is
+ * kept), and "file" when nothing is left. The result never contains a path separator and is
+ * never "." or "..".
+ */
+export function sanitizeFileName(given: string): string {
+  const lastComponent = given.split(/[/\\]/u).pop() ?? '';
+  let name = lastComponent
+    .normalize('NFC')
+    .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
+    .replace(/[^\p{L}\p{M}\p{Nd} ._()-]/gu, '_');
+  name = trimEdges(name);
+
+  if (byteLength(name) > MAX_FILE_NAME_BYTES) {
+    const [stem, extension] = splitExtension(name);
+    name = trimEdges(
+      truncateToBytes(stem, MAX_FILE_NAME_BYTES - byteLength(extension)) + extension,
+    );
+  }
+  if (name === '') return FALLBACK_NAME;
+  if (WINDOWS_DEVICE_NAME.test(name)) return `_${name}`;
+  return name;
+}
+
+/**
+ * Makes already sanitised names unique within one note, in order: the first keeps its name,
+ * later ones get " (2)", " (3)", … before the extension. Names are compared without regard
+ * to letter case so that the files also survive on case-insensitive file systems.
+ */
+export function uniqueFileNames(names: readonly string[]): string[] {
+  const taken = new Set<string>();
+  const key = (name: string) => name.toLowerCase();
+  return names.map((name) => {
+    let candidate = name;
+    const [stem, extension] = splitExtension(name);
+    for (let counter = 2; taken.has(key(candidate)); counter++) {
+      candidate = `${stem} (${counter})${extension}`;
+    }
+    taken.add(key(candidate));
+    return candidate;
+  });
+}
+
+/** Tells whether `name` has the form of a stored name (used to check names read back from disk). */
+export function isSafeStoredName(name: string): boolean {
+  return (
+    /^[\p{L}\p{M}\p{Nd} ._()-]+$/u.test(name) &&
+    !name.startsWith('.') &&
+    byteLength(name) <= MAX_STORED_NAME_BYTES
+  );
+}

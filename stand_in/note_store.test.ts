@@ -1,0 +1,163 @@
+/** @jest-environment node */
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { NoteStore, type WriteFile } from './note_store';
+import { buildServer } from './server';
+import {
+  inbox,
+  makeTempFolder,
+  noteBody,
+  removeFolder,
+  signIn,
+  uploadRequest,
+} from './test_support';
+
+jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
+jest.mock('content-disposition', () =>
+  require('./test_support').nodeRequire('content-disposition'),
+);
+
+const realWrite: WriteFile = (filePath, data) => fs.writeFile(filePath, data);
+const threeFiles = noteBody([
+  { filename: 'a.txt', bytes: 'a' },
+  { filename: 'b.txt', bytes: 'b' },
+  { filename: 'c.txt', bytes: 'c' },
+]);
+
+let dataDir: string;
+let app: FastifyInstance | undefined;
+
+beforeEach(async () => {
+  dataDir = await makeTempFolder();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await removeFolder(dataDir);
+});
+
+async function serverWith(
+  writeFile: WriteFile,
+): Promise<{ server: FastifyInstance; token: string }> {
+  app = buildServer({ dataDir, writeFile });
+  return { server: app, token: await signIn(app) };
+}
+
+describe('atomic note store', () => {
+  it('lists nothing while a note is being written and the whole note afterwards', async () => {
+    let release: () => void = () => undefined;
+    let reached: () => void = () => undefined;
+    const secondWriteReached = new Promise<void>((resolve) => (reached = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const { server, token } = await serverWith(async (filePath, data) => {
+      calls += 1;
+      if (calls === 2) {
+        reached();
+        await gate;
+      }
+      await realWrite(filePath, data);
+    });
+
+    const pending = server.inject(uploadRequest(token, threeFiles));
+    await secondWriteReached;
+
+    expect((await fs.readdir(dataDir)).filter((name) => name.startsWith('.tmp-'))).toHaveLength(1);
+    expect((await inbox(server)).notes).toHaveLength(0);
+    expect((await server.inject({ url: '/inbox' })).body).toContain('No notes received yet.');
+
+    release();
+    expect((await pending).statusCode).toBe(200);
+    const [note] = (await inbox(server)).notes;
+    expect(note?.attachments.map((a) => a.storedName)).toEqual(['a.txt', 'b.txt', 'c.txt']);
+    expect((await fs.readdir(dataDir)).some((name) => name.startsWith('.tmp-'))).toBe(false);
+  });
+
+  it.each([
+    ['the first attachment', 1],
+    ['a later attachment', 3],
+    ['the metadata file', 4],
+  ])('leaves nothing behind when writing %s fails', async (_case, failingCall) => {
+    let calls = 0;
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, token } = await serverWith(async (filePath, data) => {
+      calls += 1;
+      if (calls === failingCall) throw Object.assign(new Error('disk full'), { code: 'ENOSPC' });
+      await realWrite(filePath, data);
+    });
+
+    const response = await server.inject(uploadRequest(token, threeFiles));
+
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ error: 'The note could not be stored.' });
+    expect((await inbox(server)).notes).toHaveLength(0);
+    expect(await fs.readdir(dataDir)).toEqual([]);
+    expect(errorLog).toHaveBeenCalled();
+    errorLog.mockRestore();
+  });
+
+  it('lists only finished note folders, newest first', async () => {
+    let now = Date.parse('2026-03-01T10:00:00.000Z');
+    const store = new NoteStore(dataDir, { now: () => now });
+    const first = await store.save({ title: 'first', description: '', attachments: [] });
+    now += 1000;
+    const second = await store.save({ title: 'second', description: '', attachments: [] });
+    // Same clock reading: still listed after the one before.
+    const third = await store.save({ title: 'third', description: '', attachments: [] });
+    await fs.mkdir(path.join(dataDir, '.tmp-0123456789abcdef', 'files'), { recursive: true });
+    await fs.writeFile(
+      path.join(dataDir, '.tmp-0123456789abcdef', 'note.json'),
+      JSON.stringify({ ...first, id: '0123456789abcdef', title: 'half' }),
+    );
+    await fs.mkdir(path.join(dataDir, 'not-a-note'));
+    await fs.mkdir(path.join(dataDir, '20990101T000000000Z-fedcba9876543210'));
+    await fs.writeFile(
+      path.join(dataDir, '20990101T000000000Z-fedcba9876543210', 'note.json'),
+      '{broken',
+    );
+
+    const notes = await store.list();
+
+    expect(notes.map((n) => n.id)).toEqual([third.id, second.id, first.id]);
+    expect(notes[2]?.receivedAt).toBe('2026-03-01T10:00:00.000Z');
+  });
+
+  it('ignores stored names that could leave the note folder', async () => {
+    const store = new NoteStore(dataDir);
+    const note = await store.save({
+      title: 't',
+      description: '',
+      attachments: [{ filename: 'a.txt', bytes: Buffer.from('a') }],
+    });
+    const [folder] = await fs.readdir(dataDir);
+    const metadataPath = path.join(dataDir, folder ?? '', 'note.json');
+    const metadata = JSON.parse(await fs.readFile(metadataPath, 'utf8'));
+    metadata.attachments[0].storedName = '../note.json';
+    await fs.writeFile(metadataPath, JSON.stringify(metadata));
+
+    expect(await store.attachmentPath(note.id, '../note.json')).toBeNull();
+    expect(await store.list()).toEqual([]);
+  });
+
+  it('removes the temporary folders of an interrupted run, and only those', async () => {
+    const store = new NoteStore(dataDir);
+    const kept = await store.save({ title: 'kept', description: '', attachments: [] });
+    await fs.mkdir(path.join(dataDir, '.tmp-aaaaaaaaaaaaaaaa', 'files'), { recursive: true });
+    await fs.mkdir(path.join(dataDir, '.tmp-bbbbbbbbbbbbbbbb'));
+
+    expect(await store.removeStaleTemporaryFolders()).toBe(2);
+    expect((await fs.readdir(dataDir)).some((name) => name.startsWith('.tmp-'))).toBe(false);
+    expect((await store.list()).map((n) => n.id)).toEqual([kept.id]);
+  });
+
+  it('lists an empty inbox before the data folder exists', async () => {
+    const store = new NoteStore(path.join(dataDir, 'later'));
+
+    expect(await store.list()).toEqual([]);
+    expect(await store.removeStaleTemporaryFolders()).toBe(0);
+  });
+});

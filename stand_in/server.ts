@@ -1,0 +1,371 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createReadStream, promises as fs, statSync } from 'node:fs';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+
+import { escapeHtml, renderPage } from './html';
+import { inlineMediaOf } from './media_types';
+import { NoteStore, type StoredNote, type WriteFile } from './note_store';
+import { attachmentUrl, inboxPage, loginPage, messagePage } from './pages';
+import { DEFAULT_BODY_LIMIT_BYTES } from './settings';
+import { TokenStore } from './tokens';
+import { parseUploadBody } from './upload_body';
+
+/** Options of {@link buildServer}; everything but `dataDir` has a default. */
+export type StandInServerOptions = {
+  /** Folder of the received notes; created on the first upload. */
+  dataDir: string;
+  /** Demo user name (default "demo"). */
+  user?: string;
+  /** Demo password (default "demo-password"). */
+  password?: string;
+  /** Lifetime of an access token in seconds (default 3600; 0 lets tokens expire at once). */
+  tokenTtlSeconds?: number;
+  /** Folder of the app's web build served at `/`; null or a missing folder serves a short note instead. */
+  webDir?: string | null;
+  /** Redirect address accepted besides the app's own, for the browser build; null accepts only the app's. */
+  webRedirect?: string | null;
+  /** Largest accepted upload body in bytes (default 48 MiB). */
+  bodyLimitBytes?: number;
+  /** File writer used when storing notes (tests use it to make writes fail or pause). */
+  writeFile?: WriteFile;
+  /** Clock in milliseconds since 1970 (default `Date.now`). */
+  now?: () => number;
+};
+
+/** Path of the upload endpoint. */
+export const UPLOAD_PATH = '/api/integration/mobileApp/upload';
+/** The redirect address the app puts into its sign-in address. */
+export const APP_REDIRECT = 'myApp://callback';
+/** The only accepted `appScope`. */
+export const APP_SCOPE = 'mobileApp';
+
+/** Limit for the sign-in form and every other small body. */
+const FORM_BODY_LIMIT_BYTES = 16 * 1024;
+const BEARER = /^Bearer ([A-Za-z0-9_-]+)$/;
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** For the pages this server renders itself; only the same origin may frame them (the browser build's login frame). */
+const PAGE_CSP =
+  "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'self'";
+/** Stored files are never run as a page, even when opened directly. */
+const FILE_CSP = "default-src 'none'; sandbox";
+
+/** Tells whether a socket address belongs to this computer. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK_ADDRESSES.has(address);
+}
+
+/** Compares two secrets in time independent of where they differ (and of their lengths). */
+function secretsEqual(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function isDirectory(folder: string): boolean {
+  try {
+    return statSync(folder).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+function httpError(statusCode: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/** Accepts a missing charset or UTF-8; the app always sends `application/json; charset=utf-8`. */
+function hasUtf8Charset(contentType: string | undefined): boolean {
+  const match = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '');
+  return match === null || ['utf-8', 'utf8'].includes((match[1] ?? '').toLowerCase());
+}
+
+/** `Content-Disposition` with an ASCII fallback name and the exact name in RFC 5987 form. */
+function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]|["\\%]/g, '_');
+  const exact = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `${kind}; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
+
+function wantsJson(request: FastifyRequest): boolean {
+  const url = request.url;
+  return url.startsWith('/api/') || url.startsWith('/_test/') || url.startsWith('/inbox.json');
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string, csp = PAGE_CSP): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', csp)
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+function inboxJson(notes: readonly StoredNote[]) {
+  return {
+    notes: notes.map((note) => ({
+      ...note,
+      attachments: note.attachments.map((a) => ({
+        ...a,
+        url: attachmentUrl(note.id, a.storedName),
+        downloadUrl: attachmentUrl(note.id, a.storedName, true),
+      })),
+    })),
+  };
+}
+
+/**
+ * Builds the local stand-in of the back-office service, not yet listening: the sign-in page
+ * the app opens in its web view, the upload endpoint the app posts notes to, an inbox that
+ * shows what arrived, and (when present) the app's web build at `/`.
+ */
+export function buildServer(options: StandInServerOptions): FastifyInstance {
+  const user = options.user ?? 'demo';
+  const password = options.password ?? 'demo-password';
+  const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES;
+  const allowedRedirects = new Set([APP_REDIRECT]);
+  if (options.webRedirect) allowedRedirects.add(options.webRedirect);
+  const tokens = new TokenStore(options.tokenTtlSeconds ?? 3600, options.now);
+  const store = new NoteStore(options.dataDir, { writeFile: options.writeFile, now: options.now });
+
+  const app = Fastify({ bodyLimit: FORM_BODY_LIMIT_BYTES, logger: false });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    let message = status >= 500 ? 'Internal error.' : error.message;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      message = `The request body is larger than the limit of ${wantsJson(request) ? bodyLimit : FORM_BODY_LIMIT_BYTES} bytes.`;
+    } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      message = wantsJson(request)
+        ? 'The body must be sent as application/json; charset=utf-8.'
+        : 'Unsupported content type.';
+    }
+    if (status >= 500) console.error(error);
+    if (wantsJson(request)) return reply.code(status).send({ error: message });
+    return sendPage(reply, status, messagePage(status >= 500 ? 'Error' : 'Bad request', message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsJson(request)) return reply.code(404).send({ error: 'Not found.' });
+    return sendPage(reply, 404, messagePage('Not found', 'There is nothing at this address.'));
+  });
+
+  // Sign-in.
+  app.register(async (scope) => {
+    await scope.register(formbody, { bodyLimit: FORM_BODY_LIMIT_BYTES });
+
+    type LoginRequest = FastifyRequest<{ Querystring: Record<string, unknown> }>;
+
+    /** The accepted redirect address from the query, or null for any other sign-in link. */
+    const redirectOf = (request: LoginRequest): string | null => {
+      const { appScope, redirectUrl } = request.query;
+      if (appScope !== APP_SCOPE || typeof redirectUrl !== 'string') return null;
+      return allowedRedirects.has(redirectUrl) ? redirectUrl : null;
+    };
+    // The form posts to exactly the address that was opened, so the address the app's web
+    // view reports after a failed attempt is still the sign-in address.
+    const actionOf = (request: LoginRequest) => {
+      const query = request.url.indexOf('?');
+      return `/login${query < 0 ? '' : request.url.slice(query)}`;
+    };
+    const refuse = (reply: FastifyReply) =>
+      sendPage(
+        reply,
+        400,
+        messagePage('Sign-in not possible', 'This sign-in address is not valid.'),
+      );
+
+    scope.get('/login', async (request: LoginRequest, reply) => {
+      if (redirectOf(request) === null) return refuse(reply);
+      return sendPage(reply, 200, loginPage({ action: actionOf(request) }));
+    });
+
+    scope.post('/login', async (request: LoginRequest, reply) => {
+      const redirect = redirectOf(request);
+      if (redirect === null) return refuse(reply);
+      const form = (request.body ?? {}) as Record<string, unknown>;
+      const givenUser = typeof form.username === 'string' ? form.username : '';
+      const givenPassword = typeof form.password === 'string' ? form.password : '';
+      // Both comparisons always run, so the answer time does not tell which one failed.
+      const userMatches = secretsEqual(givenUser, user);
+      const passwordMatches = secretsEqual(givenPassword, password);
+      if (!(userMatches && passwordMatches)) {
+        return sendPage(
+          reply,
+          401,
+          loginPage({ action: actionOf(request), username: givenUser, failed: true }),
+        );
+      }
+      return reply
+        .code(303)
+        .header('Location', `${redirect}#accessToken=${tokens.issue()}`)
+        .header('Cache-Control', 'no-store')
+        .send();
+    });
+  });
+
+  app.get('/callback', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Cache-Control', 'no-store')
+      .send(
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Signed in</title></head><body></body></html>\n',
+      ),
+  );
+
+  // Upload: only JSON is parsed in this scope, so any other content type is answered with 415.
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    const utf8 = new TextDecoder('utf-8', { fatal: true });
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+      if (!hasUtf8Charset(request.headers['content-type'])) {
+        done(
+          httpError(415, 'The body must be sent as application/json; charset=utf-8.'),
+          undefined,
+        );
+        return;
+      }
+      let textBody: string;
+      try {
+        textBody = utf8.decode(body as Buffer);
+      } catch {
+        done(httpError(400, 'The body is not valid UTF-8.'), undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(textBody));
+      } catch {
+        done(httpError(400, 'The body is not valid JSON.'), undefined);
+      }
+    });
+
+    scope.post(UPLOAD_PATH, {
+      bodyLimit,
+      // Checked before the body is read, so an unauthorised client cannot make the server buffer it.
+      onRequest: async (request, reply) => {
+        const header = request.headers.authorization;
+        const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+        if (token === undefined) {
+          return reply
+            .code(401)
+            .header('WWW-Authenticate', 'Bearer')
+            .send({ error: 'Sign in first: the request has no bearer token.' });
+        }
+        if (!tokens.isValid(token)) {
+          return reply
+            .code(401)
+            .header('WWW-Authenticate', 'Bearer error="invalid_token"')
+            .send({ error: 'The access token is unknown or has expired.' });
+        }
+        return undefined;
+      },
+      handler: async (request, reply) => {
+        const parsed = parseUploadBody(request.body);
+        if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+        try {
+          const note = await store.save(parsed.note);
+          return reply.code(200).send({ id: note.id });
+        } catch (error) {
+          console.error('Storing a note failed:', error);
+          return reply.code(500).send({ error: 'The note could not be stored.' });
+        }
+      },
+    });
+  });
+
+  app.get('/inbox', async (_request, reply) => {
+    const html = inboxPage(await store.list());
+    return sendPage(reply, 200, html, `${PAGE_CSP}; form-action 'none'`);
+  });
+
+  app.get('/inbox.json', async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(inboxJson(await store.list())),
+  );
+
+  app.get(
+    '/inbox/files/:noteId/:storedName',
+    async (
+      request: FastifyRequest<{
+        Params: { noteId: string; storedName: string };
+        Querystring: Record<string, unknown>;
+      }>,
+      reply,
+    ) => {
+      const found = await store.attachmentPath(request.params.noteId, request.params.storedName);
+      let size: number | undefined;
+      if (found)
+        size = await fs.stat(found.filePath).then(
+          (s) => (s.isFile() ? s.size : undefined),
+          () => undefined,
+        );
+      if (!found || size === undefined) return reply.callNotFound();
+
+      const media =
+        request.query.download === '1' ? null : inlineMediaOf(found.attachment.storedName);
+      return reply
+        .header('Content-Type', media?.type ?? 'application/octet-stream')
+        .header(
+          'Content-Disposition',
+          contentDisposition(media ? 'inline' : 'attachment', found.attachment.storedName),
+        )
+        .header('Content-Security-Policy', FILE_CSP)
+        .header('Content-Length', size)
+        .header('Cache-Control', 'private, no-cache')
+        .send(createReadStream(found.filePath));
+    },
+  );
+
+  app.post('/_test/expire-tokens', async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      return reply.code(403).send({ error: 'This endpoint is only reachable from this computer.' });
+    }
+    return reply.send({ expired: tokens.expireAll() });
+  });
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : null;
+  if (webDir !== null && isDirectory(webDir)) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'ignore',
+      decorateReply: false,
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      sendPage(
+        reply,
+        200,
+        renderPage({
+          title: 'Zorvane stand-in',
+          bodyHtml: `<p class="brand">Zorvane stand-in</p>
+<h1>No web build</h1>
+<p>The app's web build was not found${webDir ? ` at <code>${escapeHtml(webDir)}</code>` : ''}; build it to serve it here.</p>
+<p><a href="/login?appScope=mobileApp&amp;redirectUrl=myApp:%2F%2Fcallback">Sign-in page</a> · <a href="/inbox">Inbox</a></p>`,
+        }),
+      ),
+    );
+  }
+
+  return app;
+}
