@@ -1,0 +1,185 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+import type { Subscription } from './audio_recorder';
+
+export type { Subscription } from './audio_recorder';
+
+/**
+ * Thin adapter over the audio player (expo-audio) for local files. Positions and durations
+ * are whole microseconds.
+ */
+
+/** A local file to play. */
+export interface DeviceFileSource {
+  /** Full local path or `file://` URI of the file. */
+  readonly path: string;
+}
+
+/** One audio player. */
+export interface AudioPlayerComponent {
+  /** Reaching the end stops playback: no looping, and the loaded file stays loaded. */
+  setReleaseModeStop(): Promise<void>;
+  /** Loads the local file at `path` without playing it. */
+  setSourceDeviceFile(path: string): Promise<void>;
+  /** Sets `source` as the source, then resumes playback. */
+  play(source: DeviceFileSource): Promise<void>;
+  /** Pauses playback at the current position. */
+  pause(): Promise<void>;
+  /** Stops playback and returns to the start of the file. */
+  stop(): Promise<void>;
+  /** Moves the playback position to `ms` milliseconds. */
+  seek(ms: number): Promise<void>;
+  /** True while the player is playing (read synchronously). */
+  isPlaying(): boolean;
+  /** Reports each time playback reaches the end of the file. */
+  onComplete(listener: () => void): Subscription;
+  /** Reports changes of the playback position, in microseconds. */
+  onPositionChanged(listener: (microseconds: number) => void): Subscription;
+  /** Reports the duration of the loaded file, in microseconds, when it becomes known. */
+  onDurationChanged(listener: (microseconds: number) => void): Subscription;
+  /** Releases the player; it must not be used afterwards. */
+  release(): Promise<void>;
+}
+
+/** How often the library reports the position while playing, in milliseconds. */
+const POSITION_INTERVAL_MS = 200;
+
+/** Converts the library's seconds to whole microseconds. */
+export function secondsToMicroseconds(seconds: number): number {
+  return Math.round(seconds * 1e6);
+}
+
+/** The `file://` URI of a local path (URIs are passed through). */
+export function fileUri(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    return path;
+  }
+  // Characters such as '#', '?' or '%' in a file name must not be read as URI syntax.
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+class Listeners<T extends unknown[]> {
+  private readonly listeners = new Set<(...args: T) => void>();
+
+  add(listener: (...args: T) => void): Subscription {
+    this.listeners.add(listener);
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+      },
+    };
+  }
+
+  emit(...args: T): void {
+    for (const listener of [...this.listeners]) {
+      listener(...args);
+    }
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Creates an audio player with no source loaded. */
+export function createAudioPlayerComponent(): AudioPlayerComponent {
+  const player: AudioPlayer = createAudioPlayer(null, { updateInterval: POSITION_INTERVAL_MS });
+  const completions = new Listeners<[]>();
+  const positions = new Listeners<[number]>();
+  const durations = new Listeners<[number]>();
+  let sourceUri: string | null = null;
+  let lastPosition: number | null = null;
+  let lastDuration: number | null = null;
+  let released = false;
+
+  const statusSubscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    // The library reports a duration of 0 until it is known.
+    if (Number.isFinite(status.duration) && status.duration > 0) {
+      const duration = secondsToMicroseconds(status.duration);
+      if (duration !== lastDuration) {
+        lastDuration = duration;
+        durations.emit(duration);
+      }
+    }
+    if (Number.isFinite(status.currentTime)) {
+      const position = secondsToMicroseconds(status.currentTime);
+      if (position !== lastPosition) {
+        lastPosition = position;
+        positions.emit(position);
+      }
+    }
+    if (status.didJustFinish) {
+      completions.emit();
+    }
+  });
+
+  function load(path: string): void {
+    const uri = fileUri(path);
+    // Handing the loaded file over again would restart it; keep its position instead.
+    if (uri === sourceUri) {
+      return;
+    }
+    sourceUri = uri;
+    lastDuration = null;
+    lastPosition = null;
+    player.replace({ uri });
+  }
+
+  return {
+    async setReleaseModeStop() {
+      player.loop = false;
+    },
+
+    async setSourceDeviceFile(path) {
+      load(path);
+    },
+
+    async play(source) {
+      load(source.path);
+      player.play();
+    },
+
+    async pause() {
+      player.pause();
+    },
+
+    async stop() {
+      player.pause();
+      await player.seekTo(0);
+    },
+
+    async seek(ms) {
+      await player.seekTo(ms / 1000);
+    },
+
+    isPlaying() {
+      return !released && player.playing;
+    },
+
+    onComplete(listener) {
+      return completions.add(listener);
+    },
+
+    onPositionChanged(listener) {
+      return positions.add(listener);
+    },
+
+    onDurationChanged(listener) {
+      return durations.add(listener);
+    },
+
+    async release() {
+      if (released) {
+        return;
+      }
+      released = true;
+      statusSubscription.remove();
+      completions.clear();
+      positions.clear();
+      durations.clear();
+      // remove() takes the player out of the library's registry, release() frees it.
+      player.remove();
+      player.release();
+    },
+  };
+}

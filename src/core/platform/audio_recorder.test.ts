@@ -1,0 +1,408 @@
+import * as fs from 'fs';
+import * as nodePath from 'path';
+import { Platform } from 'react-native';
+
+import { makeTempDir, removeTempDir } from '../../test_support/temp_files';
+import type * as AudioRecorderAdapter from './audio_recorder';
+
+type Listener = (status: unknown) => void;
+
+/** Stand-in for expo-audio's recorder object: it writes a small file like MediaRecorder. */
+class MockLibraryRecorder {
+  static instances: MockLibraryRecorder[] = [];
+  static directory = '';
+  static prepareError: Error | null = null;
+  /** What the native stop resolves with; by default a clean stop with the file's url. */
+  static stopResult: (recorder: MockLibraryRecorder) => unknown = (recorder) => ({
+    durationMillis: 1000,
+    url: recorder.uri,
+  });
+
+  readonly calls: string[] = [];
+  readonly listeners = new Map<string, Set<Listener>>();
+  uri = '';
+  metering: number | undefined = undefined;
+  recording = false;
+
+  constructor(readonly options: Record<string, unknown>) {
+    MockLibraryRecorder.instances.push(this);
+  }
+
+  addListener(name: string, listener: Listener) {
+    const set = this.listeners.get(name) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  emit(name: string, status: unknown): void {
+    for (const listener of this.listeners.get(name) ?? []) {
+      listener(status);
+    }
+  }
+
+  async prepareToRecordAsync(...args: unknown[]): Promise<void> {
+    this.calls.push('prepare');
+    if (MockLibraryRecorder.prepareError !== null) {
+      throw MockLibraryRecorder.prepareError;
+    }
+    expect(args).toEqual([]);
+    const name = `recording-${MockLibraryRecorder.instances.length}-${this.calls.length}.m4a`;
+    this.uri = nodePath.join(MockLibraryRecorder.directory, name);
+  }
+
+  record(): void {
+    this.calls.push('record');
+    this.recording = true;
+    fs.writeFileSync(this.uri, 'AAC-DATA');
+  }
+
+  async stop(): Promise<unknown> {
+    this.calls.push('stop');
+    this.recording = false;
+    return MockLibraryRecorder.stopResult(this);
+  }
+
+  getStatus() {
+    return { isRecording: this.recording, metering: this.metering };
+  }
+
+  getAvailableInputs() {
+    return [{ name: 'Built-in Microphone', type: 'microphoneBuiltIn', uid: 'mic-1' }];
+  }
+
+  release(): void {
+    this.calls.push('release');
+  }
+}
+
+const mockLibrary = {
+  Recorder: MockLibraryRecorder,
+  getRecordingPermissionsAsync: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(),
+  setAudioModeAsync: jest.fn(async (_mode: unknown) => {}),
+};
+
+jest.mock('expo-audio', () => ({
+  AudioModule: {
+    get AudioRecorder() {
+      return mockLibrary.Recorder;
+    },
+  },
+  getRecordingPermissionsAsync: () => mockLibrary.getRecordingPermissionsAsync(),
+  requestRecordingPermissionsAsync: () => mockLibrary.requestRecordingPermissionsAsync(),
+  setAudioModeAsync: (mode: unknown) => mockLibrary.setAudioModeAsync(mode),
+  IOSOutputFormat: { MPEG4AAC: 'aac ', MPEG4AAC_ELD: 'aace', MPEG4AAC_HE: 'aach' },
+  AudioQuality: { MAX: 127 },
+}));
+
+const { createAudioRecorderComponent } =
+  jest.requireActual<typeof AudioRecorderAdapter>('./audio_recorder');
+
+const CONFIG: AudioRecorderAdapter.RecordConfig = {
+  encoder: 'aacLc',
+  bitRate: 128000,
+  sampleRate: 44100,
+  numChannels: 1,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+const originalOS = Platform.OS;
+let dir: string;
+
+beforeEach(() => {
+  Platform.OS = 'android';
+  dir = makeTempDir();
+  MockLibraryRecorder.instances = [];
+  MockLibraryRecorder.directory = fs.mkdtempSync(nodePath.join(dir, 'library-'));
+  MockLibraryRecorder.prepareError = null;
+  MockLibraryRecorder.stopResult = (recorder) => ({ durationMillis: 1000, url: recorder.uri });
+  mockLibrary.getRecordingPermissionsAsync.mockReset();
+  mockLibrary.requestRecordingPermissionsAsync.mockReset();
+  mockLibrary.setAudioModeAsync.mockClear();
+});
+
+afterEach(() => {
+  Platform.OS = originalOS;
+  jest.useRealTimers();
+  removeTempDir(dir);
+});
+
+function library(): MockLibraryRecorder {
+  const instance = MockLibraryRecorder.instances.at(-1);
+  if (instance === undefined) {
+    throw new Error('no library recorder was created');
+  }
+  return instance;
+}
+
+function startedRecorder() {
+  const recorder = createAudioRecorderComponent();
+  const states: string[] = [];
+  recorder.onStateChanged((state) => states.push(state));
+  const target = nodePath.join(dir, 'audio_1718000000000.m4a');
+  return { recorder, states, target };
+}
+
+describe('hasPermission', () => {
+  const granted = { granted: true, status: 'granted', canAskAgain: true };
+  const undecided = { granted: false, status: 'undetermined', canAskAgain: true };
+  const refused = { granted: false, status: 'denied', canAskAgain: true };
+  const refusedForGood = { granted: false, status: 'denied', canAskAgain: false };
+
+  it.each([
+    ['already granted', granted, null, true],
+    ['undecided, then allowed', undecided, granted, true],
+    ['undecided, then refused', undecided, refused, false],
+    ['refused for good', refusedForGood, null, false],
+  ])('%s', async (_, current, answer, expected) => {
+    mockLibrary.getRecordingPermissionsAsync.mockResolvedValue(current);
+    mockLibrary.requestRecordingPermissionsAsync.mockResolvedValue(answer);
+
+    await expect(createAudioRecorderComponent().hasPermission()).resolves.toBe(expected);
+    expect(mockLibrary.requestRecordingPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
+  });
+});
+
+describe('isEncoderSupported on Android', () => {
+  it.each([
+    ['aacLc', true],
+    ['aacEld', true],
+    ['aacHe', true],
+    ['amrNb', true],
+    ['amrWb', true],
+    ['opus', false],
+    ['flac', false],
+    ['wav', false],
+    ['pcm16bits', false],
+  ] as const)('%s → %p', async (encoder, supported) => {
+    await expect(createAudioRecorderComponent().isEncoderSupported(encoder)).resolves.toBe(
+      supported,
+    );
+  });
+});
+
+describe('start', () => {
+  it('records AAC-LC into an MPEG-4 file with the configured rates, prepared first', async () => {
+    const { recorder, states, target } = startedRecorder();
+
+    await recorder.start(CONFIG, target);
+
+    expect(library().options).toEqual({
+      extension: '.m4a',
+      sampleRate: 44100,
+      numberOfChannels: 1,
+      bitRate: 128000,
+      isMeteringEnabled: true,
+      directory: undefined,
+      outputFormat: 'mpeg4',
+      audioEncoder: 'aac',
+      audioSource: 'mic',
+    });
+    expect(library().calls).toEqual(['prepare', 'record']);
+    expect(states).toEqual(['recording']);
+  });
+
+  it('uses the voice-communication input when input processing is asked for', async () => {
+    const { recorder, target } = startedRecorder();
+
+    await recorder.start({ ...CONFIG, echoCancel: true }, target);
+
+    expect(library().options.audioSource).toBe('voice_communication');
+  });
+
+  it('refuses a second start while recording', async () => {
+    const { recorder, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+
+    await expect(recorder.start(CONFIG, `${target}.2`)).rejects.toThrow('already running');
+    expect(library().calls).toEqual(['prepare', 'record']);
+  });
+
+  it('refuses an encoder it cannot record', async () => {
+    const { recorder, states, target } = startedRecorder();
+
+    await expect(recorder.start({ ...CONFIG, encoder: 'opus' }, target)).rejects.toThrow();
+    expect(MockLibraryRecorder.instances).toHaveLength(0);
+    expect(states).toEqual([]);
+  });
+
+  it('starts afresh after a failed preparation', async () => {
+    const { recorder, states, target } = startedRecorder();
+    MockLibraryRecorder.prepareError = new Error('prepare failed');
+
+    await expect(recorder.start(CONFIG, target)).rejects.toThrow('prepare failed');
+    expect(library().calls).toEqual(['prepare', 'release']);
+    expect(states).toEqual([]);
+
+    MockLibraryRecorder.prepareError = null;
+    await recorder.start(CONFIG, target);
+    expect(MockLibraryRecorder.instances).toHaveLength(2);
+    expect(states).toEqual(['recording']);
+  });
+});
+
+describe('stop', () => {
+  it("moves the library's file to the target path and yields that path", async () => {
+    const { recorder, states, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+    const libraryFile = library().uri;
+
+    await expect(recorder.stop()).resolves.toBe(target);
+
+    expect(fs.readFileSync(target, 'utf8')).toBe('AAC-DATA');
+    expect(fs.existsSync(libraryFile)).toBe(false);
+    expect(states).toEqual(['recording', 'stopped']);
+  });
+
+  it('yields nothing when no recording runs', async () => {
+    const { recorder, states } = startedRecorder();
+
+    await expect(recorder.stop()).resolves.toBeNull();
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the library reports a failed stop',
+      () => {
+        MockLibraryRecorder.stopResult = () => ({ durationMillis: 10 });
+      },
+    ],
+    [
+      'the stop call rejects',
+      () => {
+        MockLibraryRecorder.stopResult = () => Promise.reject(new Error('stop failed'));
+      },
+    ],
+    [
+      'the file is empty',
+      () => {
+        MockLibraryRecorder.stopResult = (recorder) => {
+          fs.writeFileSync(recorder.uri, '');
+          return { durationMillis: 0, url: recorder.uri };
+        };
+      },
+    ],
+  ])('yields nothing and drops the file when %s', async (_, arrange) => {
+    const { recorder, states, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+    const libraryFile = library().uri;
+    arrange();
+
+    await expect(recorder.stop()).resolves.toBeNull();
+
+    expect(fs.existsSync(target)).toBe(false);
+    expect(fs.existsSync(libraryFile)).toBe(false);
+    expect(states).toEqual(['recording', 'stopped']);
+  });
+
+  it('reports stopped when the library ends the recording by itself', async () => {
+    const { recorder, states, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+
+    library().emit('recordingStatusUpdate', { isFinished: true, hasError: true, url: null });
+
+    expect(states).toEqual(['recording', 'stopped']);
+    await expect(recorder.stop()).resolves.toBeNull();
+  });
+
+  it('records again with the same library recorder', async () => {
+    const { recorder, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+    await recorder.stop();
+
+    await recorder.start(CONFIG, `${target}.second.m4a`);
+    await expect(recorder.stop()).resolves.toBe(`${target}.second.m4a`);
+
+    expect(MockLibraryRecorder.instances).toHaveLength(1);
+    expect(library().calls).toEqual(['prepare', 'record', 'stop', 'prepare', 'record', 'stop']);
+  });
+});
+
+describe('on iOS', () => {
+  it('records AAC-LC and switches the audio session to recording and back', async () => {
+    Platform.OS = 'ios';
+    const { recorder, target } = startedRecorder();
+
+    await recorder.start(CONFIG, target);
+    expect(mockLibrary.setAudioModeAsync).toHaveBeenLastCalledWith({
+      allowsRecording: true,
+      interruptionMode: 'mixWithOthers',
+    });
+    expect(library().options).toMatchObject({ extension: '.m4a', outputFormat: 'aac ' });
+
+    await expect(recorder.stop()).resolves.toBe(target);
+    expect(mockLibrary.setAudioModeAsync).toHaveBeenLastCalledWith({
+      allowsRecording: false,
+      interruptionMode: 'mixWithOthers',
+    });
+  });
+
+  it.each([
+    ['aacLc', true],
+    ['aacEld', true],
+    ['aacHe', true],
+    ['amrNb', false],
+    ['opus', false],
+  ] as const)('%s → %p', async (encoder, supported) => {
+    Platform.OS = 'ios';
+    await expect(createAudioRecorderComponent().isEncoderSupported(encoder)).resolves.toBe(
+      supported,
+    );
+  });
+});
+
+describe('onAmplitudeChanged', () => {
+  it('polls the input level at the interval while recording', async () => {
+    jest.useFakeTimers();
+    const { recorder, target } = startedRecorder();
+    const levels: unknown[] = [];
+    const subscription = recorder.onAmplitudeChanged(300, (amplitude) => levels.push(amplitude));
+
+    jest.advanceTimersByTime(600);
+    expect(levels).toEqual([]);
+
+    await recorder.start(CONFIG, target);
+    library().metering = -20;
+    jest.advanceTimersByTime(300);
+    library().metering = -35;
+    jest.advanceTimersByTime(299);
+    expect(levels).toEqual([{ current: -20, max: -20 }]);
+    jest.advanceTimersByTime(1);
+    expect(levels).toEqual([
+      { current: -20, max: -20 },
+      { current: -35, max: -20 },
+    ]);
+
+    subscription.cancel();
+    jest.advanceTimersByTime(900);
+    expect(levels).toHaveLength(2);
+  });
+});
+
+describe('listInputDevices', () => {
+  it("lists the library's inputs", async () => {
+    await expect(createAudioRecorderComponent().listInputDevices()).resolves.toEqual([
+      { name: 'Built-in Microphone', type: 'microphoneBuiltIn', uid: 'mic-1' },
+    ]);
+  });
+});
+
+describe('release', () => {
+  it('abandons a running recording: stops it, deletes its file and frees the library', async () => {
+    const { recorder, states, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+    const libraryFile = library().uri;
+
+    await recorder.release();
+
+    expect(library().calls).toEqual(['prepare', 'record', 'stop', 'release']);
+    expect(fs.existsSync(libraryFile)).toBe(false);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(states).toEqual(['recording']);
+    await expect(recorder.start(CONFIG, target)).rejects.toThrow('released');
+  });
+});

@@ -1,0 +1,464 @@
+import {
+  AudioModule,
+  AudioQuality,
+  getRecordingPermissionsAsync,
+  IOSOutputFormat,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  type AndroidAudioEncoder,
+  type AndroidOutputFormat,
+  type AudioMode,
+  type AudioRecorder,
+  type RecordingOptions,
+  type RecordingStatus,
+} from 'expo-audio';
+import { Platform } from 'react-native';
+
+import { deleteFile, fileSize, moveFile } from './file_system';
+
+/**
+ * Thin adapter over the microphone recorder (expo-audio). The recorder component records
+ * one file at a time into a path chosen by the caller and reports its state and the input
+ * level.
+ */
+
+/** Audio encoders a recording can be asked for. */
+export type AudioEncoder =
+  'aacLc' | 'aacEld' | 'aacHe' | 'amrNb' | 'amrWb' | 'opus' | 'flac' | 'wav' | 'pcm16bits';
+
+/** State of the recorder component. */
+export type RecordState = 'stopped' | 'recording' | 'paused';
+
+/** Input level of a running recording, in dBFS (0 is full scale, -160 silence). */
+export interface Amplitude {
+  /** The level at the time of the report. */
+  readonly current: number;
+  /** The highest level reported since the recording started. */
+  readonly max: number;
+}
+
+/** Configuration of one recording. */
+export interface RecordConfig {
+  /** The encoder to record with; see {@link AudioRecorderComponent.isEncoderSupported}. */
+  readonly encoder: AudioEncoder;
+  /** Bit rate in bit/s. */
+  readonly bitRate: number;
+  /** Sample rate in Hz. */
+  readonly sampleRate: number;
+  /** Number of channels (1 = mono). */
+  readonly numChannels: number;
+  /** Automatic gain control of the input. */
+  readonly autoGain: boolean;
+  /** Echo cancellation of the input. */
+  readonly echoCancel: boolean;
+  /** Noise suppression of the input. */
+  readonly noiseSuppress: boolean;
+}
+
+/** A registration of a listener; `cancel` ends it. */
+export interface Subscription {
+  cancel(): void;
+}
+
+/** One microphone recorder. */
+export interface AudioRecorderComponent {
+  /**
+   * True when the app may record from the microphone. Asks the user when the permission has
+   * not been decided yet; a refusal yields false.
+   */
+  hasPermission(): Promise<boolean>;
+  /** True when this platform can record with `encoder`. */
+  isEncoderSupported(encoder: AudioEncoder): Promise<boolean>;
+  /** The microphones and other inputs the phone offers (for diagnostics). */
+  listInputDevices(): Promise<unknown[]>;
+  /**
+   * Starts recording into the file at `path`. Resolves once the recording runs; rejects when
+   * it cannot start (also when a recording is already running or starting).
+   */
+  start(config: RecordConfig, path: string): Promise<void>;
+  /**
+   * Ends the recording and yields the path the file was written to, or null when nothing
+   * was recorded (no recording ran, or the platform did not produce a usable file).
+   */
+  stop(): Promise<string | null>;
+  /** Reports every change of the recorder's state. */
+  onStateChanged(listener: (state: RecordState) => void): Subscription;
+  /** Reports the input level every `intervalMs` while a recording runs. */
+  onAmplitudeChanged(intervalMs: number, listener: (amplitude: Amplitude) => void): Subscription;
+  /** Releases the component; a recording still running is abandoned and its file deleted. */
+  release(): Promise<void>;
+}
+
+/** The level expo-audio reports for silence. */
+const SILENCE_DB = -160;
+
+/** The configuration the library recorder is set up with before the first start. */
+const INITIAL_CONFIG: RecordConfig = {
+  encoder: 'aacLc',
+  bitRate: 128000,
+  sampleRate: 44100,
+  numChannels: 1,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+interface FormatSpec {
+  readonly extension: string;
+  readonly android?: { outputFormat: AndroidOutputFormat; audioEncoder: AndroidAudioEncoder };
+  readonly ios?: IOSOutputFormat;
+  readonly webMimeType?: string;
+}
+
+// What expo-audio can write. Android records through MediaRecorder with the encoders
+// expo-audio exposes (no Opus, FLAC or PCM); iOS through AVAudioRecorder with the AAC family.
+const FORMATS: Partial<Record<AudioEncoder, FormatSpec>> = {
+  aacLc: {
+    extension: '.m4a',
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+    ios: IOSOutputFormat.MPEG4AAC,
+    webMimeType: 'audio/mp4',
+  },
+  aacEld: {
+    extension: '.m4a',
+    android: { outputFormat: 'mpeg4', audioEncoder: 'aac_eld' },
+    ios: IOSOutputFormat.MPEG4AAC_ELD,
+  },
+  aacHe: {
+    extension: '.m4a',
+    android: { outputFormat: 'mpeg4', audioEncoder: 'he_aac' },
+    ios: IOSOutputFormat.MPEG4AAC_HE,
+  },
+  amrNb: { extension: '.amr', android: { outputFormat: 'amrnb', audioEncoder: 'amr_nb' } },
+  amrWb: { extension: '.awb', android: { outputFormat: 'amrwb', audioEncoder: 'amr_wb' } },
+};
+
+function isRecordable(format: FormatSpec): boolean {
+  switch (Platform.OS) {
+    case 'android':
+      return format.android !== undefined;
+    case 'ios':
+      return format.ios !== undefined;
+    case 'web': {
+      const mediaRecorder = (
+        globalThis as { MediaRecorder?: { isTypeSupported(type: string): boolean } }
+      ).MediaRecorder;
+      return (
+        format.webMimeType !== undefined &&
+        mediaRecorder !== undefined &&
+        mediaRecorder.isTypeSupported(format.webMimeType)
+      );
+    }
+    default:
+      return false;
+  }
+}
+
+function formatFor(encoder: AudioEncoder): FormatSpec | null {
+  const format = FORMATS[encoder];
+  return format !== undefined && isRecordable(format) ? format : null;
+}
+
+/** The expo-audio options for `config`; throws when the encoder cannot be recorded here. */
+function recordingOptions(config: RecordConfig): RecordingOptions {
+  const format = formatFor(config.encoder);
+  if (format === null) {
+    throw new Error(`${config.encoder} cannot be recorded on this platform.`);
+  }
+  const android = format.android ?? { outputFormat: 'mpeg4', audioEncoder: 'aac' };
+  const anyProcessing = config.autoGain || config.echoCancel || config.noiseSuppress;
+  return {
+    extension: format.extension,
+    sampleRate: config.sampleRate,
+    numberOfChannels: config.numChannels,
+    bitRate: config.bitRate,
+    isMeteringEnabled: true,
+    android: {
+      ...android,
+      // MediaRecorder has no separate switches: only the voice-communication source applies
+      // gain control, echo cancellation and noise suppression, the plain microphone none.
+      audioSource: anyProcessing ? 'voice_communication' : 'mic',
+    },
+    ios: {
+      outputFormat: format.ios ?? IOSOutputFormat.MPEG4AAC,
+      audioQuality: AudioQuality.MAX,
+      linearPCMBitDepth: 16,
+      linearPCMIsBigEndian: false,
+      linearPCMIsFloat: false,
+    },
+    web: { mimeType: format.webMimeType ?? 'audio/mp4', bitsPerSecond: config.bitRate },
+  };
+}
+
+type LibraryRecorderClass = new (options: object) => AudioRecorder;
+
+/** `options` in the flat form the library's recorder class takes for this platform. */
+function platformOptions(options: RecordingOptions): object {
+  const common = {
+    extension: options.extension,
+    sampleRate: options.sampleRate,
+    numberOfChannels: options.numberOfChannels,
+    bitRate: options.bitRate,
+    isMeteringEnabled: options.isMeteringEnabled ?? false,
+  };
+  switch (Platform.OS) {
+    case 'android':
+      return { ...common, directory: options.directory, ...options.android };
+    case 'ios':
+      return { ...common, directory: options.directory, ...options.ios };
+    default:
+      return { ...common, ...options.web };
+  }
+}
+
+/** Creates expo-audio's recorder object for `options`. */
+function newLibraryRecorder(options: RecordingOptions): AudioRecorder {
+  // expo-audio offers the imperative recorder only as the module's class (its hook would tie
+  // the recorder to a component); the web build names that class differently.
+  const module = AudioModule as unknown as {
+    AudioRecorder?: LibraryRecorderClass;
+    AudioRecorderWeb?: LibraryRecorderClass;
+  };
+  const RecorderClass = module.AudioRecorder ?? module.AudioRecorderWeb;
+  if (RecorderClass === undefined) {
+    throw new Error('Audio recording is not available on this platform.');
+  }
+  return new RecorderClass(platformOptions(options));
+}
+
+/** Deletes the file at `uri`, ignoring failures: it is a leftover nobody will use. */
+function discard(uri: string): void {
+  try {
+    deleteFile(uri);
+  } catch {
+    // Nothing more to do.
+  }
+}
+
+/** True when the file at `uri` exists and holds at least one byte. */
+function hasContent(uri: string): boolean {
+  try {
+    return fileSize(uri) > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether expo-audio's stop result says the recording failed. On Android the native stop
+ * resolves with a status object that carries `url` only when the recorder stopped cleanly.
+ */
+function stopFailed(result: unknown): boolean {
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    'durationMillis' in result &&
+    typeof (result as { url?: unknown }).url !== 'string'
+  );
+}
+
+/** Creates a recorder component. Nothing touches the microphone before `start`. */
+export function createAudioRecorderComponent(): AudioRecorderComponent {
+  let library: AudioRecorder | null = null;
+  let libraryKey = '';
+  let libraryStatusSubscription: { remove(): void } | null = null;
+  let state: RecordState = 'stopped';
+  let starting = false;
+  let stopping = false;
+  let targetPath: string | null = null;
+  let maxAmplitude = SILENCE_DB;
+  let released = false;
+  const stateListeners = new Set<(state: RecordState) => void>();
+  const amplitudeTimers = new Set<ReturnType<typeof setInterval>>();
+
+  function setState(next: RecordState): void {
+    if (state === next) {
+      return;
+    }
+    state = next;
+    for (const listener of [...stateListeners]) {
+      listener(next);
+    }
+  }
+
+  function dropLibrary(): void {
+    libraryStatusSubscription?.remove();
+    libraryStatusSubscription = null;
+    library?.release();
+    library = null;
+  }
+
+  function libraryFor(options: RecordingOptions): AudioRecorder {
+    const key = JSON.stringify(options);
+    if (library !== null && libraryKey === key) {
+      return library;
+    }
+    dropLibrary();
+    const created = newLibraryRecorder(options);
+    libraryStatusSubscription = created.addListener(
+      'recordingStatusUpdate',
+      (status: RecordingStatus) => {
+        // The library ends a recording by itself on errors; our own stop reports by itself.
+        if (status.isFinished && !stopping && state !== 'stopped') {
+          targetPath = null;
+          setState('stopped');
+        }
+      },
+    );
+    library = created;
+    libraryKey = key;
+    return created;
+  }
+
+  async function allowRecording(allowed: boolean): Promise<void> {
+    // Only iOS has to switch its audio session to record; other audio keeps playing.
+    if (Platform.OS !== 'ios') {
+      return;
+    }
+    const mode: Partial<AudioMode> = {
+      allowsRecording: allowed,
+      interruptionMode: 'mixWithOthers',
+    };
+    await setAudioModeAsync(mode as AudioMode);
+  }
+
+  return {
+    async hasPermission() {
+      const current = await getRecordingPermissionsAsync();
+      if (current.granted) {
+        return true;
+      }
+      if (!current.canAskAgain) {
+        return false;
+      }
+      return (await requestRecordingPermissionsAsync()).granted;
+    },
+
+    async isEncoderSupported(encoder) {
+      return formatFor(encoder) !== null;
+    },
+
+    async listInputDevices() {
+      const recorder = library ?? libraryFor(recordingOptions(INITIAL_CONFIG));
+      return [...recorder.getAvailableInputs()];
+    },
+
+    async start(config, path) {
+      if (released) {
+        throw new Error('The recorder has been released.');
+      }
+      if (starting || state !== 'stopped') {
+        throw new Error('A recording is already running.');
+      }
+      starting = true;
+      try {
+        const options = recordingOptions(config);
+        const recorder = libraryFor(options);
+        await allowRecording(true);
+        // Android needs the recorder prepared before every recording; it keeps the options
+        // the recorder was created with.
+        await recorder.prepareToRecordAsync();
+        recorder.record();
+        targetPath = path;
+        maxAmplitude = SILENCE_DB;
+        setState('recording');
+      } catch (error) {
+        // A half-prepared library recorder refuses the next preparation: start afresh.
+        dropLibrary();
+        throw error;
+      } finally {
+        starting = false;
+      }
+    },
+
+    async stop() {
+      const recorder = library;
+      const target = targetPath;
+      if (recorder === null || target === null || state === 'stopped') {
+        return null;
+      }
+      stopping = true;
+      let failed = false;
+      try {
+        failed = stopFailed(await recorder.stop());
+      } catch {
+        failed = true;
+      } finally {
+        stopping = false;
+        targetPath = null;
+        setState('stopped');
+      }
+      allowRecording(false).catch(() => {});
+      const uri = recorder.uri;
+      if (!uri || failed || !hasContent(uri)) {
+        if (uri) {
+          discard(uri);
+        }
+        return null;
+      }
+      try {
+        moveFile(uri, target);
+      } catch {
+        // Keep the recording where the library wrote it rather than lose it.
+        return uri;
+      }
+      return target;
+    },
+
+    onStateChanged(listener) {
+      stateListeners.add(listener);
+      return {
+        cancel() {
+          stateListeners.delete(listener);
+        },
+      };
+    },
+
+    onAmplitudeChanged(intervalMs, listener) {
+      const timer = setInterval(() => {
+        if (library === null || state !== 'recording') {
+          return;
+        }
+        const current = library.getStatus().metering ?? SILENCE_DB;
+        maxAmplitude = Math.max(maxAmplitude, current);
+        listener({ current, max: maxAmplitude });
+      }, intervalMs);
+      amplitudeTimers.add(timer);
+      return {
+        cancel() {
+          clearInterval(timer);
+          amplitudeTimers.delete(timer);
+        },
+      };
+    },
+
+    async release() {
+      if (released) {
+        return;
+      }
+      released = true;
+      for (const timer of amplitudeTimers) {
+        clearInterval(timer);
+      }
+      amplitudeTimers.clear();
+      stateListeners.clear();
+      const recorder = library;
+      if (recorder !== null && state !== 'stopped') {
+        stopping = true;
+        try {
+          await recorder.stop();
+        } catch {
+          // Abandoned anyway.
+        }
+        const uri = recorder.uri;
+        if (uri) {
+          discard(uri);
+        }
+        allowRecording(false).catch(() => {});
+      }
+      state = 'stopped';
+      targetPath = null;
+      dropLibrary();
+    },
+  };
+}

@@ -1,0 +1,197 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  createAudioPlayerComponent,
+  type AudioPlayerComponent,
+  type DeviceFileSource,
+  type Subscription,
+} from '../../../core/platform/audio_player';
+import { Slider } from '../../../core/platform/slider';
+
+/** Props of {@link AudioPlayer}. */
+export type AudioPlayerProps = {
+  /** Full local path of the audio file. */
+  path: string;
+  /** Text shown under the player (the file's size, e.g. "0.05 MB"). */
+  sizeText: string;
+};
+
+const PLAY_COLOR = '#0033C3';
+const PLAY_BACKGROUND = '#0033C31A';
+const PAUSE_COLOR = '#F44336';
+const PAUSE_BACKGROUND = '#F443361A';
+/** Touch feedback: the icon colour at 20 % opacity, visible on the tinted circle. */
+const PLAY_RIPPLE = '#0033C333';
+const PAUSE_RIPPLE = '#F4433633';
+
+/** Whole milliseconds of a span in microseconds, rounded toward zero. */
+function toMilliseconds(microseconds: number): number {
+  return Math.trunc(microseconds / 1000);
+}
+
+/**
+ * The slider value for position `p` and duration `d` (whole milliseconds): p / d while both
+ * are known and 0 < p < d, otherwise 0.
+ */
+export function sliderValue(p: number | null, d: number | null): number {
+  if (p !== null && d !== null && p > 0 && p < d) {
+    return p / d;
+  }
+  return 0;
+}
+
+/**
+ * The seek target in whole milliseconds for slider value `v` and duration `d` (whole
+ * milliseconds), rounded to the nearest with halves away from zero.
+ */
+export function seekTarget(v: number, d: number): number {
+  const exact = v * d;
+  return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+function newPlayer(): AudioPlayerComponent {
+  const player = createAudioPlayerComponent();
+  void player.setReleaseModeStop();
+  return player;
+}
+
+/**
+ * Inline player of an audio file: a round play/pause control and a position slider, with
+ * `sizeText` below them.
+ */
+export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
+  const [player] = useState(newPlayer);
+  const _playerStateChangedSubscription = useRef<Subscription | null>(null);
+  const _durationChangedSubscription = useRef<Subscription | null>(null);
+  const _positionChangedSubscription = useRef<Subscription | null>(null);
+  // Position and duration in microseconds, or null before the first report.
+  const [_position, setPosition] = useState<number | null>(null);
+  const [_duration, setDuration] = useState<number | null>(null);
+  const [, setRedraws] = useState(0);
+  const pathRef = useRef(path);
+  useEffect(() => {
+    pathRef.current = path;
+  }, [path]);
+
+  function redraw(): void {
+    setRedraws((count) => count + 1);
+  }
+
+  /** A new local-file source for the current `path`. */
+  function _source(): DeviceFileSource {
+    return { path: pathRef.current };
+  }
+
+  async function play(): Promise<void> {
+    await player.play(_source());
+  }
+
+  async function pause(): Promise<void> {
+    await player.pause();
+    redraw();
+  }
+
+  async function stop(): Promise<void> {
+    await player.stop();
+    redraw();
+  }
+
+  // Handlers of the first render: they only use the player, refs and state setters.
+  const handlers = useRef({ stop });
+
+  useEffect(() => {
+    _playerStateChangedSubscription.current = player.onComplete(() => {
+      void handlers.current.stop();
+    });
+    _positionChangedSubscription.current = player.onPositionChanged((position) => {
+      setPosition(position);
+      setRedraws((count) => count + 1);
+    });
+    _durationChangedSubscription.current = player.onDurationChanged((duration) => {
+      setDuration(duration);
+      setRedraws((count) => count + 1);
+    });
+    void player.setSourceDeviceFile(pathRef.current);
+    return () => {
+      _playerStateChangedSubscription.current?.cancel();
+      _positionChangedSubscription.current?.cancel();
+      _durationChangedSubscription.current?.cancel();
+      void player.release();
+    };
+  }, [player]);
+
+  function _buildControl() {
+    const playing = player.isPlaying();
+    return (
+      // The ripple is clipped to the circle only by a clipping parent.
+      <View
+        testID="audio-player-circle"
+        style={[styles.control, { backgroundColor: playing ? PAUSE_BACKGROUND : PLAY_BACKGROUND }]}
+      >
+        <Pressable
+          testID="audio-player-control"
+          accessibilityRole="button"
+          android_ripple={{ color: playing ? PAUSE_RIPPLE : PLAY_RIPPLE, foreground: true }}
+          style={styles.controlPressable}
+          onPress={() => {
+            if (player.isPlaying()) {
+              void pause();
+            } else {
+              void play();
+            }
+          }}
+        >
+          <MaterialCommunityIcons
+            testID="audio-player-icon"
+            name={playing ? 'pause' : 'play'}
+            size={30}
+            color={playing ? PAUSE_COLOR : PLAY_COLOR}
+          />
+        </Pressable>
+      </View>
+    );
+  }
+
+  function _buildSlider() {
+    const p = _position === null ? null : toMilliseconds(_position);
+    const d = _duration === null ? null : toMilliseconds(_duration);
+    return (
+      <Slider
+        testID="audio-player-slider"
+        style={styles.slider}
+        value={sliderValue(p, d)}
+        minimumValue={0}
+        maximumValue={1}
+        minimumTrackTintColor={PLAY_COLOR}
+        maximumTrackTintColor={PLAY_BACKGROUND}
+        thumbTintColor={PLAY_COLOR}
+        onValueChange={(v) => {
+          if (d === null) {
+            return;
+          }
+          void player.seek(seekTarget(v, d));
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        {_buildControl()}
+        {_buildSlider()}
+      </View>
+      <Text>{sizeText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexDirection: 'column', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  control: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
+  controlPressable: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  slider: { flex: 1 },
+});
