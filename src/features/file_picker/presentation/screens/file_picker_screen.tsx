@@ -1,6 +1,304 @@
-import { Text } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-/** Placeholder of the compose screen; replaced by the real form. */
+import { useBlocState } from '../../../../core/bloc/use_bloc_state';
+import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
+import type { ShareSubscription, SharedItem } from '../../../../core/platform/share_intent';
+import { BasicScreen } from '../../../../core/screens/basic_screen';
+import { ErrorScreen } from '../../../../core/screens/error_screen';
+import { LoadingScreen } from '../../../../core/screens/loading_screen';
+import { SuccessScreen } from '../../../../core/screens/success_screen';
+import { calculateReadableTotalFileSizeInMB, SIZE_LIMIT_MB } from '../../../../core/utils/utils';
+import { TalvoChooseFileButton } from '../../../../core/widgets/buttons';
+import { TalvoTextField, TextEditingController } from '../../../../core/widgets/form_widgets';
+import { ActionStyle, Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
+import { Recorder } from '../../../../external/libs/recorder/audio_recorder';
+import { useAppLocalizations } from '../../../../localization/app_localizations';
+import {
+  pickFilesFromDevice,
+  pickMediaFilesFromDevice,
+  startShareIntake,
+  takeCameraPhoto,
+  takeCameraVideo,
+} from '../../domain/usecases/file_picker_usecases';
+import { FilePickerBloc } from '../bloc/file_picker_bloc';
+import {
+  FilePickerEventAddFiles,
+  FilePickerEventCancel,
+  FilePickerEventInitial,
+  FilePickerEventSend,
+} from '../bloc/file_picker_event';
+import {
+  FilePickerStateHome,
+  FilePickerStateLoading,
+  FilePickerStateSending,
+  FilePickerStateSendingSuccess,
+  FilePickerStateUnauthorized,
+} from '../bloc/file_picker_state';
+import { SelectedFilesList } from '../widgets/files_list';
+
+/** Accent colour of the inline share icon. */
+const ACCENT = '#0033C3';
+
+/**
+ * The app's main screen: the form in which the user writes a quick note (title and
+ * description), attaches files and sends or discards it. Owns the compose state machine for
+ * its whole life and shows, depending on its state, the form or one of the status views.
+ * Content shared into the app is taken in while the screen exists.
+ */
 export function FilePickerScreen() {
-  return <Text>FilePickerScreen</Text>;
+  const strings = useAppLocalizations();
+  const dialogContext = useDialogContext();
+  const { width, height } = useWindowDimensions();
+
+  const [titleController] = useState(() => new TextEditingController());
+  const [descriptionController] = useState(() => new TextEditingController());
+  const [stateMachine] = useState(() => new FilePickerBloc());
+  /** The form's file list: the current model's list object itself, set whenever the form is shown. */
+  const filesList = useRef<FileList>([]);
+  /** The latest batch of shared content, as received; only the share intake writes it. */
+  const _sharedFiles = useRef<SharedItem[] | null>(null);
+  const _intentDataStreamSubscription = useRef<ShareSubscription | null>(null);
+  const [, redraw] = useReducer((generation: number) => generation + 1, 0);
+
+  const state = useBlocState(stateMachine);
+
+  useEffect(() => {
+    _intentDataStreamSubscription.current = startShareIntake({
+      bloc: stateMachine,
+      descriptionController,
+      onBatchStored: (batch) => {
+        _sharedFiles.current = batch;
+        redraw();
+      },
+    });
+    return () => {
+      _intentDataStreamSubscription.current?.cancel();
+    };
+  }, [stateMachine, descriptionController]);
+
+  // Text set from code (a shared text, clearing) changes whether the form has content.
+  useEffect(() => {
+    const removeTitleListener = titleController.addListener(redraw);
+    const removeDescriptionListener = descriptionController.addListener(redraw);
+    return () => {
+      removeTitleListener();
+      removeDescriptionListener();
+    };
+  }, [titleController, descriptionController]);
+
+  useLayoutEffect(() => {
+    if (state.constructor === FilePickerStateHome) {
+      // The form's list is the model's list object itself, so in-place appends reach the model.
+      filesList.current = (state as FilePickerStateHome).model.files;
+    } else if (state.constructor === FilePickerStateSendingSuccess) {
+      // The inputs are emptied before the success view is painted.
+      titleController.clear();
+      descriptionController.clear();
+    }
+  }, [state, titleController, descriptionController]);
+
+  const appendInPlace = (file: AttachedFile | null): void => {
+    if (file !== null) {
+      filesList.current.push(file);
+      redraw();
+    }
+  };
+
+  const onCamera = async (): Promise<void> => appendInPlace(await takeCameraPhoto());
+  const onVideo = async (): Promise<void> => appendInPlace(await takeCameraVideo());
+  const onRecorded = (path: string): void => appendInPlace(new AttachedFile(path));
+
+  const choose = async (chooser: (files: FileList) => Promise<FileList | null>) => {
+    const files = await chooser(filesList.current);
+    if (files !== null) {
+      stateMachine.add(new FilePickerEventAddFiles(files));
+    }
+  };
+
+  const onCancel = (): void => {
+    Dialogs.showOSDialog(
+      dialogContext,
+      strings.cancel,
+      strings.abortConfirmation,
+      strings.cancel,
+      () => {},
+      {
+        secondButtonText: strings.okay,
+        secondActionStyle: ActionStyle.important_destructive,
+        secondCallback: () => {
+          titleController.clear();
+          descriptionController.clear();
+          stateMachine.add(new FilePickerEventCancel());
+          redraw();
+        },
+      },
+    );
+  };
+
+  const onSend = (): void => {
+    // Files that can no longer be read count as nothing here; the upload then fails and
+    // the error view is shown.
+    if (calculateReadableTotalFileSizeInMB(filesList.current) < SIZE_LIMIT_MB) {
+      stateMachine.add(
+        new FilePickerEventSend(
+          filesList.current,
+          titleController.text,
+          descriptionController.text,
+        ),
+      );
+    }
+  };
+
+  switch (state.constructor) {
+    case FilePickerStateLoading:
+      return <LoadingScreen />;
+    case FilePickerStateHome:
+      break;
+    case FilePickerStateSending:
+      return <LoadingScreen text={`${strings.transmittingData}\n`} />;
+    case FilePickerStateSendingSuccess:
+      return (
+        <SuccessScreen
+          stateMachine={stateMachine}
+          onTap={() => stateMachine.add(new FilePickerEventInitial())}
+        />
+      );
+    case FilePickerStateUnauthorized:
+      return <ErrorScreen message={strings.loginExpired} stateMachine={stateMachine} />;
+    default:
+      return <ErrorScreen message={strings.loadError} stateMachine={stateMachine} />;
+  }
+
+  const files = (state as FilePickerStateHome).model.files;
+  const totalSizeInMB = calculateReadableTotalFileSizeInMB(files);
+  const hasContent =
+    files.length > 0 || titleController.text.length >= 1 || descriptionController.text.length >= 1;
+  const landscape = width > height;
+
+  const body = (
+    <ScrollView keyboardShouldPersistTaps="handled" testID="compose-form">
+      <View style={styles.inset}>
+        <TalvoTextField
+          textController={titleController}
+          hintText={strings.newQuicknote}
+          testID="title-input"
+          onChanged={redraw}
+        />
+      </View>
+      <View style={styles.inset}>
+        <TalvoTextField
+          textController={descriptionController}
+          hintText={strings.descriptionHint + '\n'.repeat(landscape ? 3 : 7)}
+          minLines={landscape ? 4 : 8}
+          testID="description-input"
+          onChanged={redraw}
+        />
+      </View>
+      {files.length > 0 && (
+        <View style={styles.inset}>
+          <SelectedFilesList files={files} stateMachine={stateMachine} />
+        </View>
+      )}
+      <View style={styles.space16} />
+      <View style={styles.inset}>
+        <Text style={styles.bold}>{strings.selectFile}</Text>
+      </View>
+      <View style={styles.space8} />
+      <Divider />
+      <TalvoChooseFileButton
+        onTap={onCamera}
+        icon="camera-outline"
+        label={strings.camera}
+        testID="choose-camera"
+      />
+      <Divider />
+      <TalvoChooseFileButton
+        onTap={onVideo}
+        icon="video-outline"
+        label={strings.video}
+        testID="choose-video"
+      />
+      <Divider />
+      <Recorder onStop={onRecorded} />
+      <Divider />
+      <TalvoChooseFileButton
+        onTap={() => choose(pickMediaFilesFromDevice)}
+        icon="image-multiple-outline"
+        label={strings.mediaLibrary}
+        testID="choose-media"
+      />
+      <Divider />
+      <TalvoChooseFileButton
+        onTap={() => choose(pickFilesFromDevice)}
+        icon="file-multiple-outline"
+        label={strings.documents}
+        testID="choose-documents"
+      />
+      {files.length === 0 ? (
+        <View style={styles.inset}>
+          <View style={styles.hintBox} testID="share-hint">
+            <View style={styles.hintHeading}>
+              <MaterialCommunityIcons name="information-outline" size={20} />
+              <View style={styles.space8Wide} />
+              <Text style={styles.bold}>{strings.goodToKnow}</Text>
+            </View>
+            <View style={styles.space8} />
+            <Text style={styles.hintText}>
+              {strings.shareHintBefore}
+              <MaterialCommunityIcons name="export-variant" size={18} color={ACCENT} />
+              {strings.shareHintAfter}
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.space32} />
+      )}
+    </ScrollView>
+  );
+
+  return (
+    <BasicScreen
+      body={body}
+      totalSizeInMB={totalSizeInMB}
+      showMenu
+      onCancel={hasContent ? onCancel : undefined}
+      onSend={hasContent ? onSend : undefined}
+    />
+  );
 }
+
+/** A 1 px divider line between the attachment sources, inset like the inputs. */
+function Divider() {
+  return (
+    <View style={styles.inset}>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
+
+const HINT_FONT_SIZE = 14;
+
+const styles = StyleSheet.create({
+  inset: { paddingHorizontal: 18 },
+  space8: { height: 8 },
+  space8Wide: { width: 8 },
+  space16: { height: 16 },
+  space32: { height: 32 },
+  bold: { fontWeight: 'bold' },
+  dividerLine: { height: 1, backgroundColor: '#CAC4D0' },
+  hintBox: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    marginTop: 18,
+    marginBottom: 24,
+    padding: 8,
+  },
+  hintHeading: { flexDirection: 'row', alignItems: 'center' },
+  hintText: {
+    color: '#000000',
+    fontSize: HINT_FONT_SIZE,
+    lineHeight: HINT_FONT_SIZE * 1.5,
+  },
+});

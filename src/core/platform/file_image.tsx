@@ -1,0 +1,18 @@
+import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** Props of {@link FileImage}. */
+export type FileImageProps = {
+  /** Full local path or `file://` URI of the picture. */
+  path: string;
+  /** Box of the picture; the picture covers it and is cropped. */
+  style?: StyleProp<ImageStyle>;
+  /** Identifies the picture in tests. */
+  testID?: string;
+};
+
+/** A picture read from a local file, scaled to cover its box and cropped. */
+export function FileImage({ path, style, testID }: FileImageProps) {
+  const uri = path.startsWith('/') ? `file://${encodeURI(path)}` : path;
+  return <Image source={{ uri }} contentFit="cover" style={style} testID={testID} />;
+}

@@ -1,0 +1,197 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AudioPlayer } from '../../external/libs/recorder/audio_player';
+import { ActionStyle, Dialogs, type DialogContext } from '../../external/libs/native_dialogs';
+import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventRemoveFile } from '../../features/file_picker/presentation/bloc/file_picker_event';
+import type { AppLocalizations } from '../../localization/app_localizations';
+import type { AttachedFile, FileList } from '../globals/attached_file';
+import { FileImage } from '../platform/file_image';
+import { debugLog } from '../platform/logger';
+import { BYTES_PER_MB, formatSizeInMB, readableFileSize } from '../utils/utils';
+
+/** Accent colour of the delete button. */
+const ACCENT = '#0033C3';
+
+/** Shown instead of the size of a file that can no longer be read. */
+export const UNREADABLE_SIZE_TEXT = '—';
+
+/** Default size of a toolkit icon. */
+const ICON_SIZE = 24;
+
+const PICTURE_PATTERNS = ['jpeg', 'webp', 'gif', 'jpg', 'png', 'bmp'];
+const VIDEO_PATTERNS = ['mp4', 'mov'];
+// Only the all-lower and all-upper spellings count as audio.
+const AUDIO_PATTERNS = ['mp3', 'm4a', 'MP3', 'M4A'];
+
+/** Set by every {@link previewWidget} call: whether it classified its file as audio. */
+let isAudioFile = false;
+
+/** Whether the latest {@link previewWidget} call classified its file as audio. */
+export function getIsAudioFile(): boolean {
+  return isAudioFile;
+}
+
+/**
+ * The extension of a file name: from its last "." to the end, "." included; empty when the
+ * name has no ".".
+ */
+export function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot) : '';
+}
+
+/** The size text of a file: "12.35 MB", or the marker for a size that cannot be read. */
+export function sizeTextOf(file: AttachedFile): string {
+  const bytes = readableFileSize(file);
+  return bytes === null ? UNREADABLE_SIZE_TEXT : formatSizeInMB(bytes / BYTES_PER_MB);
+}
+
+function iconPreview(name: ComponentProps<typeof MaterialCommunityIcons>['name']): ReactElement {
+  return (
+    <View style={styles.preview} testID={`preview-${name}`}>
+      <MaterialCommunityIcons name={name} size={ICON_SIZE} />
+    </View>
+  );
+}
+
+/**
+ * The 100 × 100 preview of a file, chosen from its extension by substring tests in this
+ * order: picture, video, audio (case-sensitive), anything else. Sets the module's
+ * `isAudioFile` flag.
+ *
+ * @param file the attached file
+ * @param extension the extension of the file's name, "." included
+ */
+export function previewWidget(file: AttachedFile, extension: string): ReactElement {
+  const lowerCased = extension.toLowerCase();
+  if (PICTURE_PATTERNS.some((pattern) => lowerCased.includes(pattern))) {
+    isAudioFile = false;
+    return <FileImage path={file.path} style={styles.preview} testID="preview-picture" />;
+  }
+  if (VIDEO_PATTERNS.some((pattern) => lowerCased.includes(pattern))) {
+    isAudioFile = false;
+    return iconPreview('file-video-outline');
+  }
+  if (AUDIO_PATTERNS.some((pattern) => extension.includes(pattern))) {
+    isAudioFile = true;
+    return iconPreview('file-music-outline');
+  }
+  isAudioFile = false;
+  return iconPreview('file-outline');
+}
+
+function confirmDeletion(
+  stateMachine: FilePickerBloc,
+  dialogContext: DialogContext,
+  strings: AppLocalizations,
+  file: AttachedFile,
+  index: number,
+  list: FileList,
+): void {
+  Dialogs.showOSDialog(
+    dialogContext,
+    strings.delete,
+    `${strings.deleteConfirmation}\n${file.name}`,
+    strings.cancel,
+    () => {},
+    {
+      secondButtonText: strings.delete,
+      secondActionStyle: ActionStyle.important_destructive,
+      secondCallback: () => {
+        list.splice(index, 1);
+        stateMachine.add(new FilePickerEventRemoveFile(list));
+        debugLog(`[${list.map((remaining) => remaining.path).join(', ')}]`);
+      },
+    },
+  );
+}
+
+/**
+ * One row of the selected files list: preview, name, size and extension (or an inline
+ * player for audio), and a delete button that asks before it removes the file from `list`
+ * in place.
+ *
+ * @param stateMachine receives the remove event
+ * @param dialogContext opens the delete confirmation
+ * @param strings the current language's string set
+ * @param file the file of this row
+ * @param index the file's position in `list` when the row was built
+ * @param list the note's file list (the model's list object)
+ */
+export function fileListTile(
+  stateMachine: FilePickerBloc,
+  dialogContext: DialogContext,
+  strings: AppLocalizations,
+  file: AttachedFile,
+  index: number,
+  list: FileList,
+): ReactElement {
+  const sizeText = sizeTextOf(file);
+  const name = file.name;
+  const extension = extensionOf(name);
+  const preview = previewWidget(file, extension);
+
+  const middle = isAudioFile ? (
+    <AudioPlayer path={file.path} sizeText={sizeText} />
+  ) : (
+    <View style={styles.details} testID="file-details">
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={styles.detailLine}>{sizeText}</Text>
+      <Text style={styles.detailLine}>{extension}</Text>
+    </View>
+  );
+
+  return (
+    <View style={styles.row} testID={`file-row-${index}`}>
+      {preview}
+      <View style={styles.gap} />
+      <View style={styles.middle}>{middle}</View>
+      <View style={styles.divider} />
+      <View style={styles.deleteArea}>
+        <View style={styles.flexible} />
+        <IconButton
+          icon="delete"
+          iconColor={ACCENT}
+          accessibilityLabel={strings.delete}
+          testID={`delete-file-${index}`}
+          onPress={() => confirmDeletion(stateMachine, dialogContext, strings, file, index, list)}
+        />
+        <View style={styles.flexible} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 100,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  preview: {
+    width: 100,
+    height: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { width: 8 },
+  middle: { flex: 1, justifyContent: 'center' },
+  details: { alignItems: 'flex-start', justifyContent: 'center' },
+  name: { fontSize: 16, fontWeight: 'bold' },
+  detailLine: { fontSize: 14 },
+  divider: {
+    width: StyleSheet.hairlineWidth,
+    marginHorizontal: 8,
+    backgroundColor: '#CAC4D0',
+  },
+  deleteArea: { paddingTop: 5, paddingRight: 5, paddingBottom: 5 },
+  flexible: { flex: 1 },
+});

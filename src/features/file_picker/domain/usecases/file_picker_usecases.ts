@@ -1,0 +1,170 @@
+import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
+import { pickDocuments } from '../../../../core/platform/document_picker';
+import {
+  ensureCameraPermission,
+  pickMedia,
+  takePhoto,
+  takeVideo,
+} from '../../../../core/platform/image_picker';
+import { debugLog } from '../../../../core/platform/logger';
+import {
+  getInitialShare,
+  subscribeToShares,
+  type ShareSubscription,
+  type SharedItem,
+} from '../../../../core/platform/share_intent';
+import type { TextEditingController } from '../../../../core/widgets/form_widgets';
+import type { FilePickerBloc } from '../../presentation/bloc/file_picker_bloc';
+import {
+  FilePickerEventAddFiles,
+  FilePickerEventInitial,
+} from '../../presentation/bloc/file_picker_event';
+
+/**
+ * The ways a file gets into a note: the document and media choosers, camera capture and
+ * content shared into the app by other apps.
+ */
+
+async function appendChosen(
+  currentFiles: FileList,
+  choose: () => Promise<string[] | null>,
+): Promise<FileList | null> {
+  try {
+    const paths = await choose();
+    if (paths === null) {
+      return null;
+    }
+    return [...currentFiles, ...paths.map((path) => new AttachedFile(path))];
+  } catch {
+    // A failing chooser adds nothing and tells the user nothing.
+    return null;
+  }
+}
+
+/**
+ * Opens the document chooser for any kind of file.
+ *
+ * @param currentFiles the note's files; left unchanged
+ * @returns a new list: `currentFiles` followed by the chosen files in the chooser's order,
+ *   or `null` when the user cancelled or the chooser failed
+ */
+export function pickFilesFromDevice(currentFiles: FileList): Promise<FileList | null> {
+  return appendChosen(currentFiles, pickDocuments);
+}
+
+/**
+ * Opens the media chooser for photos and videos; otherwise like {@link pickFilesFromDevice}.
+ */
+export function pickMediaFilesFromDevice(currentFiles: FileList): Promise<FileList | null> {
+  return appendChosen(currentFiles, pickMedia);
+}
+
+async function capture(take: () => Promise<string | null>): Promise<AttachedFile | null> {
+  try {
+    if (!(await ensureCameraPermission())) {
+      return null;
+    }
+    const path = await take();
+    return path === null ? null : new AttachedFile(path);
+  } catch {
+    // A failing camera adds nothing and tells the user nothing.
+    return null;
+  }
+}
+
+/**
+ * Takes one photo with the rear camera.
+ *
+ * @returns the photo, or `null` when the user cancelled, refused the camera permission or
+ *   the camera failed
+ */
+export function takeCameraPhoto(): Promise<AttachedFile | null> {
+  return capture(takePhoto);
+}
+
+/**
+ * Records one video with the rear camera; otherwise like {@link takeCameraPhoto}.
+ */
+export function takeCameraVideo(): Promise<AttachedFile | null> {
+  return capture(takeVideo);
+}
+
+/** What the share intake works on. */
+export type ShareIntakeOptions = {
+  /** The compose screen's state machine; receives the initial and the add-files events. */
+  bloc: FilePickerBloc;
+  /** The description input; shared text and URLs replace its whole text. */
+  descriptionController: TextEditingController;
+  /** Stores each received batch (the screen's `_sharedFiles`) and redraws the screen. */
+  onBatchStored: (batch: SharedItem[]) => void;
+};
+
+function valuesOf(batch: SharedItem[]): string {
+  return batch.map((item) => item.value ?? 'null').join(',');
+}
+
+/**
+ * Starts the intake of content shared into the app, for the lifetime of the compose
+ * screen: resets the form, then handles the launch share and every later share.
+ *
+ * Shared files go into a list owned by the intake, which is created empty here, never
+ * cleared, and handed to the state machine as a whole after each shared file.
+ *
+ * @returns the subscription to later shares; cancel it when the screen goes away
+ */
+export function startShareIntake({
+  bloc,
+  descriptionController,
+  onBatchStored,
+}: ShareIntakeOptions): ShareSubscription {
+  bloc.add(new FilePickerEventInitial());
+
+  const sharedFilesList: FileList = [];
+  let cancelled = false;
+
+  const handleBatch = (batch: SharedItem[], initial: boolean): void => {
+    if (initial) {
+      debugLog(`Shared: getInitialMedia ${valuesOf(batch)}`);
+    }
+    onBatchStored(batch);
+    for (const item of batch) {
+      if (item.value === null) {
+        debugLog('error: value is null');
+        continue;
+      }
+      if (item.kind === 'text' || item.kind === 'url') {
+        descriptionController.text = item.value;
+      } else {
+        sharedFilesList.push(new AttachedFile(item.value));
+        bloc.add(new FilePickerEventAddFiles(sharedFilesList));
+      }
+    }
+    if (!initial) {
+      debugLog(`Shared: getMediaStream ${valuesOf(batch)}`);
+    }
+  };
+
+  const subscription = subscribeToShares(
+    (batch) => handleBatch(batch, false),
+    (error) => debugLog(`getIntentDataStream error: ${String(error)}`),
+  );
+
+  getInitialShare().then(
+    (batch) => {
+      // The screen may be gone before the launch share arrives.
+      if (!cancelled) {
+        handleBatch(batch, true);
+      }
+    },
+    () => {
+      // A failed ask for the launch share adds nothing.
+    },
+  );
+
+  return {
+    cancel() {
+      cancelled = true;
+      subscription.cancel();
+    },
+  };
+}

@@ -1,0 +1,334 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fs from 'fs';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { postRequest } from '../../../../core/globals/api_calls';
+import { attachmentsFromFiles } from '../../../../core/globals/attachment';
+import { TalvoTextField } from '../../../../core/widgets/form_widgets';
+import { documentPickerFake } from '../../../../test_support/document_picker_fake';
+import { imagePickerFake } from '../../../../test_support/image_picker_fake';
+import { renderWithProviders } from '../../../../test_support/render_with_providers';
+import { shareIntentFake } from '../../../../test_support/share_intent_fake';
+import { makeTempDir, removeTempDir, writeTempFile } from '../../../../test_support/temp_files';
+import { FilePickerBloc } from '../bloc/file_picker_bloc';
+import { FilePickerEventInitial, FilePickerEventSend } from '../bloc/file_picker_event';
+import { FilePickerScreen } from './file_picker_screen';
+
+jest.mock('../../../../core/globals/api_calls', () => ({ postRequest: jest.fn() }));
+jest.mock('../../../../core/globals/attachment', () => {
+  const actual = jest.requireActual('../../../../core/globals/attachment');
+  return { ...actual, attachmentsFromFiles: jest.fn(actual.attachmentsFromFiles) };
+});
+
+const postRequestMock = postRequest as jest.MockedFunction<typeof postRequest>;
+const attachmentsMock = attachmentsFromFiles as jest.MockedFunction<typeof attachmentsFromFiles>;
+
+const MB = 1048576;
+const BLUE = '#0033C3';
+const GREY = '#9E9E9E';
+const LOAD_ERROR = 'There was an error when trying to load the app.';
+const LOGIN_EXPIRED = 'Your Session has expired, please sign into the App again!';
+const PORTRAIT = { width: 390, height: 844, scale: 2, fontScale: 1 };
+const LANDSCAPE = { width: 844, height: 390, scale: 2, fontScale: 1 };
+
+let dir: string;
+
+beforeEach(() => {
+  dir = makeTempDir();
+  documentPickerFake.reset();
+  imagePickerFake.reset();
+  shareIntentFake.reset();
+  postRequestMock.mockReset();
+  postRequestMock.mockResolvedValue(200);
+  attachmentsMock.mockReset();
+  attachmentsMock.mockImplementation(
+    jest.requireActual('../../../../core/globals/attachment').attachmentsFromFiles,
+  );
+});
+
+afterEach(() => {
+  removeTempDir(dir);
+  jest.useRealTimers();
+});
+
+/** A real file of `bytes` bytes (sparse, so large sizes cost nothing). */
+function pathOf(name: string, bytes: number): string {
+  const path = writeTempFile(dir, name, '');
+  fs.truncateSync(path, bytes);
+  return path;
+}
+
+/** Lets queued events, handlers and promise callbacks run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {});
+  }
+}
+
+async function renderScreen() {
+  const result = renderWithProviders(<FilePickerScreen />, { withNavigation: true });
+  await flush();
+  return result;
+}
+
+const title = () => screen.getByTestId('title-input');
+const description = () => screen.getByTestId('description-input');
+const sendColor = () => StyleSheet.flatten(screen.getByTestId('top-bar-send').props.style).color;
+const shownRows = () => screen.queryAllByTestId(/^file-row-/);
+
+async function attachDocuments(...paths: string[]): Promise<void> {
+  documentPickerFake.respondWith(paths);
+  fireEvent.press(screen.getByTestId('choose-documents'));
+  await flush();
+}
+
+function expectTopBarForContent(hasContent: boolean): void {
+  expect(screen.queryByTestId('top-bar-cancel') !== null).toBe(hasContent);
+  expect(screen.queryByTestId('top-bar-send') !== null).toBe(hasContent);
+  expect(screen.queryByTestId('top-bar-menu-button') !== null).toBe(!hasContent);
+}
+
+describe('FilePickerScreen', () => {
+  it('starts with the generic error view, then shows an empty form after one initial event', async () => {
+    const added = jest.spyOn(FilePickerBloc.prototype, 'add');
+    try {
+      renderWithProviders(<FilePickerScreen />, { withNavigation: true });
+      expect(screen.getByText(LOAD_ERROR)).toBeTruthy();
+      await flush();
+
+      const initials = added.mock.calls.filter(
+        ([event]) => event instanceof FilePickerEventInitial,
+      );
+      expect(initials).toHaveLength(1);
+    } finally {
+      added.mockRestore();
+    }
+    expectTopBarForContent(false);
+    expect(screen.getByTestId('share-hint')).toBeTruthy();
+    expect(screen.getByText('Good to know')).toBeTruthy();
+    expect(screen.queryByText('Selected Files:')).toBeNull();
+    expect(title().props.value).toBe('');
+    expect(shareIntentFake.activeSubscriptions).toBe(1);
+    expect(shareIntentFake.initialRequests).toBe(1);
+  });
+
+  it('offers Cancel and Send for a single space and hides them again when it is deleted', async () => {
+    await renderScreen();
+
+    fireEvent.changeText(title(), ' ');
+    expectTopBarForContent(true);
+
+    fireEvent.changeText(title(), '');
+    expectTopBarForContent(false);
+  });
+
+  it('appends camera photos and videos in place and replaces the list after a chooser', async () => {
+    await renderScreen();
+    const photo = pathOf('photo.jpg', 10);
+    const video = pathOf('clip.mp4', 10);
+    const document = pathOf('offer.pdf', 10);
+
+    imagePickerFake.respondToTakePhoto(photo);
+    fireEvent.press(screen.getByTestId('choose-camera'));
+    await flush();
+    imagePickerFake.respondToTakeVideo(video);
+    fireEvent.press(screen.getByTestId('choose-video'));
+    await flush();
+    await attachDocuments(document);
+
+    expect(
+      shownRows().map((row) => within(row).queryByText(/^\w+\.(jpg|mp4|pdf)$/)?.props.children),
+    ).toEqual(['photo.jpg', 'clip.mp4', 'offer.pdf']);
+    expect(screen.queryByTestId('share-hint')).toBeNull();
+    expectTopBarForContent(true);
+  });
+
+  it('shows shared text in the description and offers Send for it', async () => {
+    await renderScreen();
+
+    act(() => shareIntentFake.pushShare([{ value: 'Shared from the browser', kind: 'text' }]));
+    await flush();
+
+    expect(description().props.value).toBe('Shared from the browser');
+    expectTopBarForContent(true);
+  });
+
+  it.each([
+    ['exactly 30 MB', 30 * MB, GREY, false],
+    ['29.99 MB', Math.floor(29.99 * MB), BLUE, true],
+  ])('with %s (%d bytes) colours Send %s and sends: %s', async (_case, bytes, color, sends) => {
+    attachmentsMock.mockResolvedValueOnce([]);
+    // An error status leaves no success view with its return timer behind.
+    postRequestMock.mockResolvedValue(500);
+    await renderScreen();
+    const path = pathOf('big.mp4', bytes);
+    await attachDocuments(path);
+    fireEvent.changeText(title(), 'Offer');
+    fireEvent.changeText(description(), 'Details');
+
+    expect(sendColor()).toBe(color);
+    const added = jest.spyOn(FilePickerBloc.prototype, 'add');
+    try {
+      fireEvent.press(screen.getByTestId('top-bar-send'));
+      const sent = added.mock.calls
+        .map(([event]) => event)
+        .filter((e) => e instanceof FilePickerEventSend);
+      if (sends) {
+        expect(sent).toHaveLength(1);
+        const event = sent[0] as FilePickerEventSend;
+        expect(event.files.map((file) => file.path)).toEqual([path]);
+        expect([event.title, event.description]).toEqual(['Offer', 'Details']);
+      } else {
+        expect(added).not.toHaveBeenCalled();
+      }
+    } finally {
+      added.mockRestore();
+    }
+    await flush();
+    expect(postRequestMock).toHaveBeenCalledTimes(sends ? 1 : 0);
+    if (!sends) {
+      expect(screen.getByTestId('files-total').props.children).toBe('30.00 MB');
+      expect(screen.queryByText(/exceeds the limit/)).toBeNull();
+    }
+  });
+
+  it('shows the sending view, then empties both inputs for the success view', async () => {
+    jest.useFakeTimers();
+    let answer: (status: number) => void = () => {};
+    postRequestMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderScreen();
+    await attachDocuments(pathOf('offer.pdf', 100));
+    fireEvent.changeText(title(), 'Offer');
+    fireEvent.changeText(description(), 'Details');
+
+    fireEvent.press(screen.getByTestId('top-bar-send'));
+    await flush();
+    expect(screen.getByText('Transmitting data').props.children).toBe('Transmitting data\n');
+    await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+    expect(postRequestMock).toHaveBeenCalledWith('Offer', 'Details', [
+      expect.objectContaining({ fileName: 'offer.pdf' }),
+    ]);
+
+    await act(async () => answer(200));
+    expect(await screen.findByTestId('success-area')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await flush();
+    expect(title().props.value).toBe('');
+    expect(description().props.value).toBe('');
+    expect(shownRows()).toHaveLength(0);
+    expectTopBarForContent(false);
+  });
+
+  it.each([
+    [500, LOAD_ERROR],
+    [401, LOGIN_EXPIRED],
+  ])(
+    'after status %s shows "%s"; Back keeps the texts and empties the list',
+    async (status, message) => {
+      postRequestMock.mockResolvedValue(status);
+      await renderScreen();
+      await attachDocuments(pathOf('offer.pdf', 100));
+      fireEvent.changeText(title(), 'Offer');
+      fireEvent.changeText(description(), 'Details');
+
+      fireEvent.press(screen.getByTestId('top-bar-send'));
+      expect(await screen.findByText(message)).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('error-back'));
+      await flush();
+      expect(title().props.value).toBe('Offer');
+      expect(description().props.value).toBe('Details');
+      expect(shownRows()).toHaveLength(0);
+    },
+  );
+
+  it('keeps everything on "Cancel" in the abort dialog and clears everything on "Okay"', async () => {
+    await renderScreen();
+    await attachDocuments(pathOf('offer.pdf', 100));
+    fireEvent.changeText(title(), 'Offer');
+    fireEvent.changeText(description(), 'Details');
+
+    fireEvent.press(screen.getByTestId('top-bar-cancel'));
+    const dialog = screen.getByTestId('os-dialog');
+    // The title and the first button.
+    expect(within(dialog).getAllByText('Cancel')).toHaveLength(2);
+    expect(within(screen.getByTestId('os-dialog-first-button')).getByText('Cancel')).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'Are you sure you want to abort? This will remove all text entries and attachments!',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('os-dialog-first-button'));
+    await flush();
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
+    expect(title().props.value).toBe('Offer');
+    expect(description().props.value).toBe('Details');
+    expect(shownRows()).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('top-bar-cancel'));
+    const okay = screen.getByTestId('os-dialog-second-button');
+    expect(within(okay).getByText('Okay')).toBeTruthy();
+    fireEvent.press(okay);
+    await flush();
+    expect(title().props.value).toBe('');
+    expect(description().props.value).toBe('');
+    expect(shownRows()).toHaveLength(0);
+    expectTopBarForContent(false);
+  });
+
+  it('switches the description hint and height with the orientation and keeps the text', async () => {
+    const original = Dimensions.get('window');
+    const setWindow = (window: typeof PORTRAIT) =>
+      act(() => Dimensions.set({ window, screen: window }));
+    const descriptionField = () => screen.UNSAFE_getAllByType(TalvoTextField)[1]?.props;
+    try {
+      setWindow(PORTRAIT);
+      await renderScreen();
+      expect(descriptionField()?.hintText).toBe(`Description ...${'\n'.repeat(7)}`);
+      expect(descriptionField()?.minLines).toBe(8);
+
+      fireEvent.changeText(description(), 'typed before turning');
+      setWindow(LANDSCAPE);
+      expect(descriptionField()?.hintText).toBe(`Description ...${'\n'.repeat(3)}`);
+      expect(descriptionField()?.minLines).toBe(4);
+      expect(description().props.value).toBe('typed before turning');
+
+      setWindow(PORTRAIT);
+      expect(descriptionField()?.minLines).toBe(8);
+    } finally {
+      act(() => Dimensions.set({ window: original, screen: original }));
+    }
+  });
+
+  it('survives a file that vanished after attaching and ends a send in the error view', async () => {
+    await renderScreen();
+    const kept = pathOf('kept.pdf', MB);
+    const gone = pathOf('gone.pdf', 2 * MB);
+    await attachDocuments(kept, gone);
+    expect(screen.getByTestId('files-total').props.children).toBe('3.00 MB');
+
+    fs.rmSync(gone);
+    fireEvent.changeText(title(), 'Offer');
+
+    expect(within(shownRows()[1]!).getByText('—')).toBeTruthy();
+    expect(screen.getByTestId('files-total').props.children).toBe('1.00 MB');
+    expect(sendColor()).toBe(BLUE);
+
+    fireEvent.press(screen.getByTestId('top-bar-send'));
+    expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+    expect(postRequestMock).not.toHaveBeenCalled();
+  });
+
+  it('cancels the share subscription when it goes away', async () => {
+    const { unmount } = await renderScreen();
+    expect(shareIntentFake.activeSubscriptions).toBe(1);
+
+    unmount();
+
+    expect(shareIntentFake.activeSubscriptions).toBe(0);
+    expect(shareIntentFake.cancelledSubscriptions).toBe(1);
+  });
+});
