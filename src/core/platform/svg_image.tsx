@@ -1,0 +1,36 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+
+/** Props of {@link SvgImage}. */
+export type SvgImageProps = {
+  /** The picture: a bundled asset (`require('…/name.svg')`). */
+  source: number;
+  /** Drawn width in logical pixels. */
+  width: number;
+  /** Drawn height; when absent it follows the picture's own proportions. */
+  height?: number;
+  /** Test id of the drawn picture. */
+  testID?: string;
+};
+
+/** Draws a vector picture from the app's assets. */
+export function SvgImage({ source, width, height, testID }: SvgImageProps) {
+  const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
+  const onLoad =
+    height === undefined
+      ? (event: ImageLoadEventData) => {
+          const { width: w, height: h } = event.source;
+          if (w > 0 && h > 0) setAspectRatio(w / h);
+        }
+      : undefined;
+  return (
+    <Image
+      source={source}
+      style={height === undefined ? { width, aspectRatio: aspectRatio ?? 1 } : { width, height }}
+      contentFit="contain"
+      onLoad={onLoad}
+      testID={testID}
+      accessible={false}
+    />
+  );
+}

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { BasicScreen } from './basic_screen';
+
+/** Props of {@link LoadingScreen}. */
+export type LoadingScreenProps = {
+  /** Line shown above the progress indicator; none when absent. */
+  text?: string;
+};
+
+/** The busy view: an optional line and an endless progress indicator, no top-bar controls. */
+export function LoadingScreen({ text }: LoadingScreenProps) {
+  return (
+    <BasicScreen
+      showMenu={false}
+      body={
+        <View style={styles.centre} testID="loading-column">
+          {text !== undefined ? <Text style={styles.text}>{text}</Text> : null}
+          <ActivityIndicator animating size={36} testID="loading-indicator" />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 20 },
+});

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventInitial } from '../../features/file_picker/presentation/bloc/file_picker_event';
+import { SvgImage } from '../platform/svg_image';
+import { BasicScreen } from './basic_screen';
+
+/** How long the success view stays before it posts the return to the form by itself. */
+export const SUCCESS_RETURN_DELAY_MS = 2000;
+
+/** Own size of the success picture. */
+const SUCCESS_PICTURE_SIZE = 160;
+
+const SUCCESS_PICTURE = require('../../../assets/zorvane-success.svg') as number;
+
+/** Props of {@link SuccessScreen}. */
+export type SuccessScreenProps = {
+  /** Run on a tap anywhere on the view. */
+  onTap: () => void;
+  /** The compose state machine; receives the automatic return event. */
+  stateMachine: FilePickerBloc;
+};
+
+/**
+ * The success view: the success picture on a tappable page. Two seconds after it appears it
+ * posts `FilePickerEventInitial` to `stateMachine`, whatever happens meanwhile.
+ */
+export function SuccessScreen({ onTap, stateMachine }: SuccessScreenProps) {
+  const machine = useRef(stateMachine);
+
+  useEffect(() => {
+    // Started once per appearance and deliberately never cancelled: the machine outlives
+    // the view, and the return must happen even after a tap or when the view is gone.
+    setTimeout(() => {
+      machine.current.add(new FilePickerEventInitial());
+    }, SUCCESS_RETURN_DELAY_MS);
+  }, []);
+
+  return (
+    <BasicScreen
+      showMenu
+      body={
+        <Pressable style={styles.area} onPress={() => onTap()} testID="success-area">
+          <SvgImage
+            source={SUCCESS_PICTURE}
+            width={SUCCESS_PICTURE_SIZE}
+            height={SUCCESS_PICTURE_SIZE}
+            testID="success-picture"
+          />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

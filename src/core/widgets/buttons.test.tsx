@@ -1,0 +1,32 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../test_support/render_with_providers';
+import { TalvoChooseFileButton } from './buttons';
+
+describe('TalvoChooseFileButton', () => {
+  it.each([
+    ['the accent blue without a colour', undefined, '#0033C3'],
+    ['the given colour', '#F44336', '#F44336'],
+  ])('draws its icon in %s', async (_name, color, expected) => {
+    renderWithProviders(
+      <TalvoChooseFileButton
+        onTap={() => {}}
+        icon="camera-outline"
+        label="Camera"
+        color={color}
+        testID="b"
+      />,
+    );
+    expect(await screen.findByTestId('b-icon')).toHaveStyle({ color: expected });
+    // The label keeps the default text colour whatever the icon's colour.
+    expect(screen.getByText('Camera')).not.toHaveStyle({ color: expected });
+  });
+
+  it('runs onTap on a tap on the row', () => {
+    const onTap = jest.fn();
+    renderWithProviders(<TalvoChooseFileButton onTap={onTap} icon="file-outline" label="Files" />);
+    fireEvent.press(screen.getByText('Files'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledWith();
+  });
+});

@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+/** Icon colour of a {@link TalvoChooseFileButton} without its own colour: the accent blue. */
+export const CHOOSE_FILE_BUTTON_DEFAULT_COLOR = '#0033C3';
+
+/** Size of the icon of a {@link TalvoChooseFileButton}. */
+export const CHOOSE_FILE_BUTTON_ICON_SIZE = 24;
+
+/** Props of {@link TalvoChooseFileButton}. */
+export type TalvoChooseFileButtonProps = {
+  /** Run on a tap. */
+  onTap: () => void;
+  /** Glyph drawn left of the label (a Material Community Icons name). */
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** The button's text. */
+  label: string;
+  /** Colour of the icon; the accent blue when absent. */
+  color?: string;
+  /** Test id of the tappable area. */
+  testID?: string;
+};
+
+/** A full-width row button: an icon and a label, with the standard touch ripple. */
+export function TalvoChooseFileButton({
+  onTap,
+  icon,
+  label,
+  color,
+  testID,
+}: TalvoChooseFileButtonProps) {
+  return (
+    <TouchableRipple
+      onPress={() => onTap()}
+      style={styles.area}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={CHOOSE_FILE_BUTTON_ICON_SIZE}
+          color={color ?? CHOOSE_FILE_BUTTON_DEFAULT_COLOR}
+          testID={testID === undefined ? undefined : `${testID}-icon`}
+        />
+        <View style={styles.gap} />
+        <Text variant="bodyMedium">{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  gap: { width: 8 },
+});

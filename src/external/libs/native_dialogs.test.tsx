@@ -1,0 +1,179 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../../test_support/render_with_providers';
+import {
+  ActionStyle,
+  Dialogs,
+  useDialogContext,
+  type DialogContext,
+  type SecondButtonOptions,
+} from './native_dialogs';
+
+let context: DialogContext;
+
+function Probe() {
+  const dialogContext = useDialogContext();
+  useEffect(() => {
+    context = dialogContext;
+  }, [dialogContext]);
+  return <Text>screen below</Text>;
+}
+
+function renderHost() {
+  renderWithProviders(<Probe />);
+}
+
+function show(
+  title: string,
+  first: () => void = () => {},
+  options?: SecondButtonOptions,
+  firstText = 'First',
+) {
+  act(() => {
+    Dialogs.showOSDialog(context, title, `${title} text\nsecond line`, firstText, first, options);
+  });
+}
+
+const firstButton = () => screen.getByTestId('os-dialog-first-button');
+const secondButton = () => screen.queryByTestId('os-dialog-second-button');
+
+describe('Dialogs.showOSDialog', () => {
+  it('shows title, text and one button when there is no second button text', () => {
+    renderHost();
+    show('Error', () => {}, { secondCallback: jest.fn() });
+
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText('Error text\nsecond line')).toBeOnTheScreen();
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(secondButton()).toBeNull();
+    expect(screen.getByText('screen below')).toBeOnTheScreen();
+  });
+
+  it('shows an empty second button for an empty second button text', () => {
+    renderHost();
+    show('Title', () => {}, { secondButtonText: '' });
+
+    expect(secondButton()).toBeOnTheScreen();
+    expect(secondButton()).toHaveTextContent('', { exact: true });
+  });
+
+  it('draws the first button black with weight 400', () => {
+    renderHost();
+    show('Title');
+    expect(screen.getByText('First')).toHaveStyle({ color: '#000000', fontWeight: '400' });
+  });
+
+  it.each([
+    ['left at its default', undefined, '#000000'],
+    ['normal', ActionStyle.normal, '#000000'],
+    ['important_destructive', ActionStyle.important_destructive, '#F44336'],
+  ])('colours a second button with the style %s', (_name, style, colour) => {
+    renderHost();
+    show('Title', () => {}, { secondButtonText: 'Second', secondActionStyle: style });
+
+    const label = screen.getByText('Second');
+    expect(label).toHaveStyle({ color: colour });
+    // Only the colour is set: the label keeps the theme's button weight.
+    expect(label).not.toHaveStyle({ fontWeight: '400' });
+  });
+
+  it('closes on a tap outside without running either action', () => {
+    renderHost();
+    const first = jest.fn();
+    const second = jest.fn();
+    show('Title', first, { secondButtonText: 'Second', secondCallback: second });
+
+    fireEvent.press(screen.getByTestId('os-dialog-backdrop'));
+
+    expect(screen.queryByText('Title')).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    expect(screen.getByText('screen below')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['first', () => firstButton()],
+    ['second', () => secondButton()!],
+  ])('runs the %s action only after the dialog has left the screen', (_name, button) => {
+    renderHost();
+    const seen: (boolean | string)[] = [];
+    const action = () => seen.push(screen.queryByText('Title') === null);
+    show('Title', action, { secondButtonText: 'Second', secondCallback: action });
+
+    fireEvent.press(button());
+
+    expect(seen).toEqual([true]);
+    expect(screen.queryByText('Title')).toBeNull();
+  });
+
+  it('keeps a dialog open that an action opened', () => {
+    renderHost();
+    show('Outer', () => {
+      Dialogs.showOSDialog(context, 'Inner', 'inner text', 'Okay', () => {});
+    });
+
+    fireEvent.press(firstButton());
+
+    expect(screen.queryByText('Outer')).toBeNull();
+    expect(screen.getByText('Inner')).toBeOnTheScreen();
+  });
+
+  it('closes a second button without action silently', () => {
+    renderHost();
+    const first = jest.fn();
+    show('Title', first, { secondButtonText: 'Second' });
+
+    fireEvent.press(secondButton()!);
+
+    expect(screen.queryByText('Title')).toBeNull();
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('stacks dialogs; a tap outside closes only the topmost', () => {
+    renderHost();
+    show('Lower');
+    show('Upper');
+    expect(screen.getByText('Lower')).toBeOnTheScreen();
+
+    const backdrops = screen.getAllByTestId('os-dialog-backdrop');
+    expect(backdrops).toHaveLength(2);
+    fireEvent.press(backdrops[1]!);
+
+    expect(screen.queryByText('Upper')).toBeNull();
+    expect(screen.getByText('Lower')).toBeOnTheScreen();
+  });
+
+  it('runs an action once when its button is pressed twice in one go', () => {
+    renderHost();
+    const first = jest.fn();
+    show('Title', first);
+
+    const button = firstButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('returns before the dialog is drawn', () => {
+    renderHost();
+    let drawnAtReturn: boolean | undefined;
+    act(() => {
+      Dialogs.showOSDialog(context, 'Title', 'text', 'First', () => {});
+      drawnAtReturn = screen.queryByText('Title') !== null;
+    });
+    expect(drawnAtReturn).toBe(false);
+    expect(screen.getByText('Title')).toBeOnTheScreen();
+  });
+});
+
+describe('useDialogContext', () => {
+  it('fails outside a dialog host', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow(/DialogHost/);
+  });
+});

@@ -1,0 +1,219 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { debugLog } from '../../core/platform/logger';
+
+/** How the second button of a dialog is drawn. */
+export enum ActionStyle {
+  /** An ordinary action: black text. The default. */
+  normal,
+  /** A destructive action: red text. */
+  important_destructive,
+}
+
+/** One open dialog, as its buttons see it. */
+export interface DialogRoute {
+  /**
+   * Closes this dialog. `then` runs once the dialog is off the screen. Closing a dialog that
+   * is already closed does nothing (and does not run `then`).
+   */
+  close(then?: () => void): void;
+}
+
+/** The place dialogs open over: the app's dialog host. Get it with {@link useDialogContext}. */
+export interface DialogContext {
+  /** Opens a dialog built by `build` over everything on screen; returns at once. */
+  open(build: (route: DialogRoute) => ReactElement): void;
+}
+
+/** Optional second button of {@link Dialogs.showOSDialog}. */
+export type SecondButtonOptions = {
+  /** Label of the second button; the button is shown only when this is given (even empty). */
+  secondButtonText?: string;
+  /** Run after the dialog has closed when the second button is pressed. */
+  secondCallback?: () => void;
+  /** Colour of the second button's label; `ActionStyle.normal` when absent. */
+  secondActionStyle?: ActionStyle;
+};
+
+const DialogContextValue = createContext<DialogContext | null>(null);
+
+/** The dialog host's context. Throws when no {@link DialogHost} is above the caller. */
+export function useDialogContext(): DialogContext {
+  const context = useContext(DialogContextValue);
+  if (context === null) {
+    throw new Error('useDialogContext() was called outside a DialogHost; mount one at the root.');
+  }
+  return context;
+}
+
+type OpenDialog = {
+  readonly id: number;
+  readonly route: DialogRoute;
+  readonly build: (route: DialogRoute) => ReactElement;
+};
+
+/** Props of {@link DialogHost}. */
+export type DialogHostProps = {
+  /** The app (or tested view) over which dialogs open. */
+  children?: ReactNode;
+};
+
+/**
+ * Shows the app's dialogs over its children, the most recent on top. Mounted once, at the
+ * root, inside the theme provider. Each dialog stays until it is closed through its route;
+ * the actions handed to `close` run right after the dialog has left the screen.
+ */
+export function DialogHost({ children }: DialogHostProps) {
+  const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const afterClose = useRef<(() => void)[]>([]);
+  const nextId = useRef(0);
+
+  const context = useMemo<DialogContext>(
+    () => ({
+      open(build) {
+        const id = nextId.current++;
+        let closed = false;
+        const route: DialogRoute = {
+          close(then) {
+            // A second press on a button before the dialog is gone must not act twice.
+            if (closed) return;
+            closed = true;
+            if (then) afterClose.current.push(then);
+            setDialogs((open) => open.filter((dialog) => dialog.id !== id));
+          },
+        };
+        setDialogs((open) => [...open, { id, route, build }]);
+      },
+    }),
+    [],
+  );
+
+  // Runs in the commit that removed the dialogs, so the actions see the screen without them.
+  useLayoutEffect(() => {
+    const pending = afterClose.current.splice(0);
+    for (const action of pending) {
+      try {
+        action();
+      } catch (error) {
+        debugLog(error instanceof Error ? error.toString() : String(error));
+      }
+    }
+  }, [dialogs]);
+
+  return (
+    <DialogContextValue.Provider value={context}>
+      <View style={styles.fill}>
+        {children}
+        {dialogs.map((dialog) => (
+          <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {dialog.build(dialog.route)}
+          </View>
+        ))}
+      </View>
+    </DialogContextValue.Provider>
+  );
+}
+
+/** The app's modal alert dialog with one or two text buttons. */
+export class Dialogs {
+  /** Label colour of the first button and of a normal second button. */
+  static readonly _normal: string = '#000000';
+  /** Label colour of a destructive second button. */
+  static readonly _destructive: string = '#F44336';
+
+  /**
+   * Opens a modal dialog over the current screen and returns at once. A tap outside the
+   * dialog closes it without running an action; each button first closes the dialog, then
+   * runs its action.
+   *
+   * @param context where the dialog opens (from {@link useDialogContext})
+   * @param titleText the dialog's title
+   * @param contentText the dialog's text; may contain line breaks
+   * @param firstButtonText label of the first button
+   * @param firstCallback run after the first button closed the dialog
+   */
+  static showOSDialog(
+    context: DialogContext,
+    titleText: string,
+    contentText: string,
+    firstButtonText: string,
+    firstCallback: () => void,
+    {
+      secondButtonText,
+      secondCallback,
+      secondActionStyle = ActionStyle.normal,
+    }: SecondButtonOptions = {},
+  ): void {
+    context.open((route) =>
+      Dialogs._androidDialog(route, titleText, contentText, firstButtonText, firstCallback, {
+        secondButtonText,
+        secondCallback,
+        secondActionStyle,
+      }),
+    );
+  }
+
+  /** The dialog's content for one open dialog; its buttons and outside taps close `route`. */
+  static _androidDialog(
+    route: DialogRoute,
+    titleText: string,
+    contentText: string,
+    firstButtonText: string,
+    firstCallback: () => void,
+    {
+      secondButtonText,
+      secondCallback,
+      secondActionStyle = ActionStyle.normal,
+    }: SecondButtonOptions = {},
+  ): ReactElement {
+    return (
+      <Dialog visible onDismiss={() => route.close()} testID="os-dialog">
+        <Dialog.Title>{titleText}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{contentText}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            textColor={Dialogs._normal}
+            labelStyle={styles.firstButtonLabel}
+            onPress={() => route.close(firstCallback)}
+            testID="os-dialog-first-button"
+          >
+            {firstButtonText}
+          </Button>
+          {secondButtonText !== undefined ? (
+            <Button
+              mode="text"
+              textColor={
+                secondActionStyle === ActionStyle.important_destructive
+                  ? Dialogs._destructive
+                  : Dialogs._normal
+              }
+              onPress={() => route.close(secondCallback)}
+              testID="os-dialog-second-button"
+            >
+              {secondButtonText}
+            </Button>
+          ) : null}
+        </Dialog.Actions>
+      </Dialog>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  firstButtonLabel: { fontWeight: '400' },
+});

@@ -1,0 +1,148 @@
+import type * as Rntl from '@testing-library/react-native/pure';
+import type { ComponentType } from 'react';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo', () => ({
+  ...jest.requireActual('expo'),
+  registerRootComponent: jest.fn(),
+}));
+jest.mock('./core/globals/shared_prefs', () => ({
+  getToken: jest.fn(),
+  deleteToken: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('./features/login/presentation/screens/login_screen', () => {
+  const { Text } = require('react-native');
+  return { LoginScreen: () => <Text>login screen</Text> };
+});
+jest.mock('./features/file_picker/presentation/screens/file_picker_screen', () => {
+  const { Text } = require('react-native');
+  return { FilePickerScreen: () => <Text>compose screen</Text> };
+});
+jest.mock('./features/about_us/presentation/screens/about_us_screen', () => {
+  const { Text } = require('react-native');
+  return { AboutUsScreen: () => <Text>about us</Text> };
+});
+jest.mock('./features/privacy_policy/presentation/screens/privacy_policy_screen', () => {
+  const { Text } = require('react-native');
+  return { PrivacyPolicyScreen: () => <Text>privacy policy</Text> };
+});
+
+/**
+ * A fresh copy of the app's modules (start-up state is module-level) together with the
+ * test renderer and React of the same module registry.
+ */
+let current: { cleanup(): void } | undefined;
+
+afterEach(() => {
+  current?.cleanup();
+  current = undefined;
+});
+
+function loadApp() {
+  jest.resetModules();
+  const rntl = require('@testing-library/react-native/pure') as typeof Rntl;
+  current = rntl;
+  return {
+    rntl,
+    app: require('./main') as typeof import('./main'),
+    react: require('react') as typeof import('react'),
+    expo: require('expo') as { registerRootComponent: jest.Mock },
+    prefs: require('./core/globals/shared_prefs') as { getToken: jest.Mock },
+    bloc: require('./core/bloc/bloc') as typeof import('./core/bloc/bloc'),
+    observer: require('./core/bloc/bloc_observer') as typeof import('./core/bloc/bloc_observer'),
+    splash: require('./core/platform/splash_screen') as {
+      preventAutoHide: jest.Mock;
+      hide: jest.Mock;
+    },
+    logger: require('./core/platform/logger') as typeof import('./core/platform/logger'),
+  };
+}
+
+type Loaded = ReturnType<typeof loadApp>;
+
+function renderRegisteredRoot(loaded: Loaded) {
+  const { expo, rntl, react } = loaded;
+  expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
+  const Root = expo.registerRootComponent.mock.calls[0]![0] as ComponentType;
+  return rntl.render(react.createElement(Root));
+}
+
+describe('main', () => {
+  it.each<[string, () => Promise<string | null>, boolean, string]>([
+    ['no stored token', () => Promise.resolve(null), false, 'login screen'],
+    ['an empty token', () => Promise.resolve(''), false, 'login screen'],
+    ['a one-character token', () => Promise.resolve('x'), true, 'compose screen'],
+    [
+      'a token that cannot be read',
+      () => Promise.reject(new Error('unreadable')),
+      false,
+      'login screen',
+    ],
+  ])('with %s opens on the right first screen', async (_case, token, loggedIn, firstScreen) => {
+    const loaded = loadApp();
+    jest.spyOn(loaded.logger, 'debugLog').mockImplementation(() => {});
+    loaded.prefs.getToken.mockImplementation(token);
+
+    await loaded.app.main();
+
+    expect(loaded.app.getIsLoggedIn()).toBe(loggedIn);
+    renderRegisteredRoot(loaded);
+    const { screen } = loaded.rntl;
+    await expect(screen.findByText(firstScreen)).resolves.toBeDefined();
+    expect(screen.queryByText(loggedIn ? 'login screen' : 'compose screen')).toBeNull();
+  });
+
+  it('installs the observer and keeps the splash before the token arrives, and draws nothing until then', async () => {
+    const loaded = loadApp();
+    let deliver: (token: string | null) => void = () => {};
+    loaded.prefs.getToken.mockImplementation(
+      () => new Promise<string | null>((resolve) => (deliver = resolve)),
+    );
+
+    const started = loaded.app.main();
+
+    expect(loaded.splash.preventAutoHide).toHaveBeenCalledTimes(1);
+    expect(loaded.bloc.Bloc.observer).toBeInstanceOf(loaded.observer.GeneralBlocObserver);
+    expect(loaded.prefs.getToken).toHaveBeenCalledTimes(1);
+    const view = renderRegisteredRoot(loaded);
+    expect(view.toJSON()).toBeNull();
+    expect(loaded.splash.hide).not.toHaveBeenCalled();
+
+    await loaded.rntl.act(async () => {
+      deliver('token');
+      await started;
+    });
+
+    expect(loaded.rntl.screen.queryByText('compose screen')).not.toBeNull();
+  });
+
+  it('hides the splash screen once, after the first layout of the app', async () => {
+    const loaded = loadApp();
+    loaded.prefs.getToken.mockResolvedValue(null);
+    await loaded.app.main();
+    const view = renderRegisteredRoot(loaded);
+    await loaded.rntl.screen.findByText('login screen');
+    expect(loaded.splash.hide).not.toHaveBeenCalled();
+
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
+    loaded.rntl.fireEvent(view.root, 'layout', layout);
+    loaded.rntl.fireEvent(view.root, 'layout', layout);
+
+    expect(loaded.splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a token that cannot be read without what the store said', async () => {
+    const loaded = loadApp();
+    const log = jest.spyOn(loaded.logger, 'debugLog').mockImplementation(() => {});
+    loaded.prefs.getToken.mockRejectedValue(new SyntaxError('Unexpected token in "abc.secret"'));
+
+    await loaded.app.main();
+
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).toContain('SyntaxError');
+    expect(log.mock.calls[0]![0]).not.toContain('secret');
+  });
+});
