@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /**
@@ -104,6 +104,9 @@ export function TalvoTextField({
         secureTextEntry={false}
         underlineColorAndroid="transparent"
         textAlignVertical="top"
+        // A browser's text area defaults to two rows; on Android the line count would cap
+        // the growth, so it is set for the web only.
+        numberOfLines={Platform.OS === 'web' ? (minLines ?? 1) : undefined}
         style={[styles.input, { color: theme.colors.onSurface, minHeight }]}
         testID={testID}
       />
