@@ -1,0 +1,237 @@
+import type { Subscription } from './audio_recorder.web';
+import { webFileUrl } from './file_system.web';
+import { debugLog } from './logger';
+
+export type { Subscription } from './audio_recorder.web';
+
+/**
+ * Browser form of the audio player, on an `HTMLAudioElement` playing files of the in-memory
+ * file store (see `file_system.web.ts`). Positions and durations are whole microseconds.
+ */
+
+/** A local file to play. */
+export interface DeviceFileSource {
+  /** Path of the file in the in-memory file store. */
+  readonly path: string;
+}
+
+/** One audio player. */
+export interface AudioPlayerComponent {
+  /** Reaching the end stops playback: no looping, and the loaded file stays loaded. */
+  setReleaseModeStop(): Promise<void>;
+  /** Loads the local file at `path` without playing it. */
+  setSourceDeviceFile(path: string): Promise<void>;
+  /** Sets `source` as the source, then resumes playback. */
+  play(source: DeviceFileSource): Promise<void>;
+  /** Pauses playback at the current position. */
+  pause(): Promise<void>;
+  /** Stops playback and returns to the start of the file. */
+  stop(): Promise<void>;
+  /** Moves the playback position to `ms` milliseconds. */
+  seek(ms: number): Promise<void>;
+  /** True while the player is playing (read synchronously). */
+  isPlaying(): boolean;
+  /** Reports each time playback reaches the end of the file. */
+  onComplete(listener: () => void): Subscription;
+  /** Reports changes of the playback position, in microseconds. */
+  onPositionChanged(listener: (microseconds: number) => void): Subscription;
+  /** Reports the duration of the loaded file, in microseconds, when it becomes known. */
+  onDurationChanged(listener: (microseconds: number) => void): Subscription;
+  /** Releases the player; it must not be used afterwards. */
+  release(): Promise<void>;
+}
+
+/** Converts the element's seconds to whole microseconds. */
+export function secondsToMicroseconds(seconds: number): number {
+  return Math.round(seconds * 1e6);
+}
+
+/** The `file://` URI of a local path (URIs, as the file store's paths are, are passed through). */
+export function fileUri(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    return path;
+  }
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** A position far beyond the end of any file, to make the browser find the end. */
+const BEYOND_THE_END_SECONDS = 1e7;
+
+class Listeners<T extends unknown[]> {
+  private readonly listeners = new Set<(...args: T) => void>();
+
+  add(listener: (...args: T) => void): Subscription {
+    this.listeners.add(listener);
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+      },
+    };
+  }
+
+  emit(...args: T): void {
+    for (const listener of [...this.listeners]) {
+      listener(...args);
+    }
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
+/** Creates an audio player with no source loaded. */
+export function createAudioPlayerComponent(): AudioPlayerComponent {
+  const audio = new Audio();
+  audio.preload = 'metadata';
+  const completions = new Listeners<[]>();
+  const positions = new Listeners<[number]>();
+  const durations = new Listeners<[number]>();
+  let sourceUrl: string | null = null;
+  let lastPosition: number | null = null;
+  let lastDuration: number | null = null;
+  // While set, the element is sent to the end of a file whose length it does not know yet
+  // (recordings of browsers carry none); its positions meanwhile are no playback positions.
+  let findingEnd = false;
+  let released = false;
+
+  function reportDuration(): void {
+    const seconds = audio.duration;
+    if (!Number.isFinite(seconds) || seconds <= 0) {
+      return;
+    }
+    if (findingEnd) {
+      findingEnd = false;
+      audio.currentTime = 0;
+    }
+    const duration = secondsToMicroseconds(seconds);
+    if (duration !== lastDuration) {
+      lastDuration = duration;
+      durations.emit(duration);
+    }
+  }
+
+  const handlers: [string, () => void][] = [
+    [
+      'loadedmetadata',
+      () => {
+        if (audio.duration === Infinity) {
+          findingEnd = true;
+          audio.currentTime = BEYOND_THE_END_SECONDS;
+          return;
+        }
+        reportDuration();
+      },
+    ],
+    ['durationchange', reportDuration],
+    [
+      'timeupdate',
+      () => {
+        if (findingEnd || !Number.isFinite(audio.currentTime)) {
+          return;
+        }
+        const position = secondsToMicroseconds(audio.currentTime);
+        if (position !== lastPosition) {
+          lastPosition = position;
+          positions.emit(position);
+        }
+      },
+    ],
+    ['ended', () => completions.emit()],
+  ];
+  for (const [type, handler] of handlers) {
+    audio.addEventListener(type, handler);
+  }
+
+  function load(path: string): boolean {
+    const url = webFileUrl(path);
+    if (url === null) {
+      debugLog(`Audio player: no file ${path}`);
+      return false;
+    }
+    // Handing the loaded file over again would restart it; keep its position instead.
+    if (url === sourceUrl) {
+      return true;
+    }
+    sourceUrl = url;
+    lastDuration = null;
+    lastPosition = null;
+    findingEnd = false;
+    audio.src = url;
+    return true;
+  }
+
+  return {
+    async setReleaseModeStop() {
+      audio.loop = false;
+    },
+
+    async setSourceDeviceFile(path) {
+      load(path);
+    },
+
+    async play(source) {
+      if (!load(source.path)) {
+        return;
+      }
+      if (findingEnd) {
+        findingEnd = false;
+        audio.currentTime = 0;
+      }
+      try {
+        await audio.play();
+      } catch (error) {
+        // Player errors are not shown; the control stays at play.
+        debugLog(`Audio player: cannot play: ${String(error)}`);
+      }
+    },
+
+    async pause() {
+      audio.pause();
+    },
+
+    async stop() {
+      audio.pause();
+      findingEnd = false;
+      audio.currentTime = 0;
+    },
+
+    async seek(ms) {
+      findingEnd = false;
+      audio.currentTime = ms / 1000;
+    },
+
+    isPlaying() {
+      return !released && !audio.paused && !audio.ended;
+    },
+
+    onComplete(listener) {
+      return completions.add(listener);
+    },
+
+    onPositionChanged(listener) {
+      return positions.add(listener);
+    },
+
+    onDurationChanged(listener) {
+      return durations.add(listener);
+    },
+
+    async release() {
+      if (released) {
+        return;
+      }
+      released = true;
+      for (const [type, handler] of handlers) {
+        audio.removeEventListener(type, handler);
+      }
+      completions.clear();
+      positions.clear();
+      durations.clear();
+      audio.pause();
+      // Lets the element drop the file; the object address belongs to the file store.
+      audio.removeAttribute('src');
+      audio.load();
+    },
+  };
+}
