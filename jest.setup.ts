@@ -34,3 +34,9 @@ jest.mock('./src/core/platform/audio_recorder', () =>
 jest.mock('./src/core/platform/audio_player', () =>
   require('./src/test_support/audio_player_fake'),
 );
+// Icon fonts count as loaded, so icons draw at once instead of updating after a font load.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
