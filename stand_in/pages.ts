@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
 import type { StoredAttachment, StoredNote } from './note_store';
@@ -15,23 +17,91 @@ export type LoginPageParts = {
   failed?: boolean;
 };
 
-/** The sign-in form. */
+/** Id of the sign-in form, which {@link LOGIN_SCRIPT} looks up. */
+const FORM_ID = 'sign-in-form';
+/** Id of the message paragraph, so the script replaces an existing one instead of adding another. */
+const ERROR_ID = 'sign-in-error';
+
+/**
+ * The sign-in page's only script. It sends the form itself, asking for a JSON answer, and
+ * then navigates the page to the returned callback address. A server redirect to the app's
+ * own scheme ends a frame's navigation where the embedding page cannot see it; an address
+ * set by the page's script is a navigation that both a phone's web view and the browser
+ * build's login frame observe. Wrong credentials show the message and keep the form as it
+ * is; any other answer falls back to the form's ordinary submission (whose 303 path stays
+ * the one used without script).
+ */
+export const LOGIN_SCRIPT = `(function () {
+  'use strict';
+  var form = document.getElementById(${JSON.stringify(FORM_ID)});
+  if (!form || !window.fetch || !window.FormData || !window.URLSearchParams) return;
+  var busy = false;
+  function showError() {
+    var old = document.getElementById(${JSON.stringify(ERROR_ID)});
+    if (old) old.parentNode.removeChild(old);
+    var message = document.createElement('p');
+    message.id = ${JSON.stringify(ERROR_ID)};
+    message.className = 'error';
+    message.setAttribute('role', 'alert');
+    message.textContent = ${JSON.stringify(WRONG_CREDENTIALS_MESSAGE)};
+    form.insertBefore(message, form.firstChild);
+  }
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    if (busy) return;
+    busy = true;
+    fetch(form.action, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Accept: 'application/json'
+      },
+      body: new URLSearchParams(new FormData(form)).toString(),
+      credentials: 'same-origin',
+      cache: 'no-store',
+      redirect: 'error'
+    })
+      .then(function (response) {
+        if (response.status === 401) {
+          busy = false;
+          showError();
+          return undefined;
+        }
+        if (!response.ok) throw new Error('status ' + response.status);
+        return response.json().then(function (answer) {
+          if (!answer || typeof answer.location !== 'string') throw new Error('no location');
+          busy = false;
+          window.location.href = answer.location;
+        });
+      })
+      .catch(function () {
+        busy = false;
+        form.submit();
+      });
+  });
+})();`;
+
+/** The CSP source that allows {@link LOGIN_SCRIPT} and no other script. */
+export const LOGIN_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(LOGIN_SCRIPT, 'utf8').digest('base64')}'`;
+
+/** The sign-in form, with {@link LOGIN_SCRIPT}. */
 export function loginPage({ action, username = '', failed = false }: LoginPageParts): string {
   const error = failed
-    ? `<p class="error" role="alert">${escapeHtml(WRONG_CREDENTIALS_MESSAGE)}</p>\n`
+    ? `<p class="error" id="${ERROR_ID}" role="alert">${escapeHtml(WRONG_CREDENTIALS_MESSAGE)}</p>\n`
     : '';
   return renderPage({
     title: 'Sign in – Zorvane',
     bodyHtml: `<p class="brand">Zorvane</p>
 <h1>Sign in</h1>
-<form class="card" method="post" action="${escapeHtml(action)}">
+<form class="card" id="${FORM_ID}" method="post" action="${escapeHtml(action)}">
 ${error}<label for="username">User name</label>
 <input id="username" name="username" type="text" value="${escapeHtml(username)}" autocomplete="username" autocapitalize="none" autocorrect="off" spellcheck="false" required>
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">Sign in</button>
 </form>
-<p class="muted">Local stand-in of the back-office service for development and tests.</p>`,
+<p class="muted">Local stand-in of the back-office service for development and tests.</p>
+<script>${LOGIN_SCRIPT}</script>`,
   });
 }
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -41,13 +41,20 @@ afterEach(async () => {
   await removeFolder(dataDir);
 });
 
-function loginForm(fields: Record<string, string>, url = APP_LOGIN_PATH) {
+function loginForm(fields: Record<string, string>, url = APP_LOGIN_PATH, accept?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (accept !== undefined) headers.accept = accept;
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers,
     payload: new URLSearchParams(fields).toString(),
   });
+}
+
+/** The page without its inline scripts, whose code quotes texts the page may not show. */
+function withoutScripts(html: string): string {
+  return html.replace(/<script>[\s\S]*?<\/script>/g, '');
 }
 
 describe('upload authorisation', () => {
@@ -399,7 +406,7 @@ describe('sign-in', () => {
     expect(html).toContain(
       `action="/login?appScope=mobileApp&amp;redirectUrl=myApp:%2F%2Fcallback"`,
     );
-    expect(html).not.toContain('Wrong user name or password.');
+    expect(withoutScripts(html)).not.toContain('Wrong user name or password.');
   });
 
   it.each([
@@ -413,14 +420,14 @@ describe('sign-in', () => {
 
     expect(response.statusCode).toBe(401);
     expect(response.headers.location).toBeUndefined();
-    expect(response.body).toContain('Wrong user name or password.');
+    expect(withoutScripts(response.body)).toContain('Wrong user name or password.');
     expect(response.body).toContain('<input id="password"');
   });
 
   it('escapes the user name it shows again', async () => {
     const response = await loginForm({ username: '"><script>alert(1)</script>', password: 'x' });
 
-    expect(response.body).not.toContain('<script>');
+    expect(response.body).not.toContain('<script>alert(1)');
     expect(response.body).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
   });
 
@@ -497,6 +504,118 @@ describe('sign-in', () => {
     const response = await loginForm({ username: 'demo', password: 'x'.repeat(20_000) });
 
     expect(response.statusCode).toBe(413);
+  });
+
+  it.each([
+    ['the form', () => app.inject({ url: APP_LOGIN_PATH })],
+    ['the form after a failed attempt', () => loginForm({ username: 'demo', password: 'x' })],
+  ])('lets %s run exactly its own inline script', async (_case, load) => {
+    const response = await load();
+
+    const scripts = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256')
+      .update(scripts[0]?.[1] ?? '', 'utf8')
+      .digest('base64');
+    const csp = String(response.headers['content-security-policy']);
+    expect(csp).toContain(`script-src 'sha256-${hash}'`);
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it('answers a form sent by the page script with the callback address as JSON', async () => {
+    const response = await loginForm(
+      { username: 'demo', password: 'demo-password' },
+      APP_LOGIN_PATH,
+      'application/json',
+    );
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.headers.vary).toBe('Accept');
+    expect(response.headers.location).toBeUndefined();
+    const { location } = response.json<{ location: string }>();
+    const token = /^myApp:\/\/callback#accessToken=([A-Za-z0-9_-]{43})$/.exec(location)?.[1];
+    expect(token).toBeDefined();
+    expect((await app.inject(uploadRequest(token ?? '', noteBody()))).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['application/json', 'json'],
+    ['application/json, text/plain, */*', 'json'],
+    ['text/plain;q=0.5, APPLICATION/JSON;q=1', 'json'],
+    ['text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8', 'redirect'],
+    ['*/*', 'redirect'],
+    ['application/jsonp', 'redirect'],
+    [undefined, 'redirect'],
+  ])('with Accept %s answers a good sign-in by %s', async (accept, kind) => {
+    const response = await loginForm(
+      { username: 'demo', password: 'demo-password' },
+      APP_LOGIN_PATH,
+      accept,
+    );
+
+    if (kind === 'json') {
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        location: expect.stringMatching(/^myApp:\/\/callback#accessToken=/),
+      });
+    } else {
+      expect(response.statusCode).toBe(303);
+      expect(response.headers.location).toMatch(/^myApp:\/\/callback#accessToken=/);
+    }
+  });
+
+  it.each([
+    ['a wrong password', { username: 'demo', password: 'demo-passwor' }],
+    ['a wrong user name', { username: 'Demo', password: 'demo-password' }],
+    ['no fields', {}],
+  ])(
+    'answers 401 with the message as JSON for %s',
+    async (_case, fields: Record<string, string>) => {
+      const response = await loginForm(fields, APP_LOGIN_PATH, 'application/json');
+
+      expect(response.statusCode).toBe(401);
+      expect(response.headers['content-type']).toMatch(/^application\/json/);
+      expect(response.headers.location).toBeUndefined();
+      expect(response.json()).toEqual({ error: 'Wrong user name or password.' });
+    },
+  );
+
+  it('answers JSON for a refused address and an oversized form sent by the script', async () => {
+    const refused = await loginForm(
+      { username: 'demo', password: 'demo-password' },
+      '/login?appScope=mobileApp&redirectUrl=https:%2F%2Fevil.example%2Fcallback',
+      'application/json',
+    );
+    const oversized = await loginForm(
+      { username: 'demo', password: 'x'.repeat(20_000) },
+      APP_LOGIN_PATH,
+      'application/json',
+    );
+
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({ error: 'This sign-in address is not valid.' });
+    expect(oversized.statusCode).toBe(413);
+    expect(oversized.json()).toEqual({ error: expect.stringContaining('16384 bytes') });
+  });
+
+  it('returns the configured redirect of the browser build as JSON too', async () => {
+    const webRedirect = 'http://127.0.0.1:8080/callback';
+    await start({ webRedirect });
+    const url = `/login?appScope=mobileApp&redirectUrl=${encodeURIComponent(webRedirect)}`;
+
+    const response = await loginForm(
+      { username: 'demo', password: 'demo-password' },
+      url,
+      'application/json',
+    );
+
+    expect(response.json<{ location: string }>().location).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/callback#accessToken=[A-Za-z0-9_-]{43}$/,
+    );
   });
 
   it('serves a blank callback page', async () => {

@@ -14,7 +14,14 @@ import Fastify, {
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
 import { NoteStore, type StoredNote, type WriteFile } from './note_store';
-import { attachmentUrl, inboxPage, loginPage, messagePage } from './pages';
+import {
+  attachmentUrl,
+  inboxPage,
+  LOGIN_SCRIPT_SOURCE,
+  loginPage,
+  messagePage,
+  WRONG_CREDENTIALS_MESSAGE,
+} from './pages';
 import { DEFAULT_BODY_LIMIT_BYTES } from './settings';
 import { TokenStore } from './tokens';
 import { parseUploadBody } from './upload_body';
@@ -55,6 +62,8 @@ const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 /** For the pages this server renders itself; only the same origin may frame them (the browser build's login frame). */
 const PAGE_CSP =
   "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'self'";
+/** The sign-in page also runs its own script, which posts the form back to this origin. */
+const LOGIN_CSP = `${PAGE_CSP}; script-src ${LOGIN_SCRIPT_SOURCE}; connect-src 'self'`;
 /** Stored files are never run as a page, even when opened directly. */
 const FILE_CSP = "default-src 'none'; sandbox";
 
@@ -97,9 +106,19 @@ function contentDisposition(kind: 'inline' | 'attachment', name: string): string
   return `${kind}; filename="${fallback}"; filename*=UTF-8''${exact}`;
 }
 
+/** Whether the client asked for a JSON answer (the sign-in page's script does). */
+function acceptsJson(request: FastifyRequest): boolean {
+  return /(^|[\s,])application\/json\s*(;|,|$)/i.test(request.headers.accept ?? '');
+}
+
 function wantsJson(request: FastifyRequest): boolean {
   const url = request.url;
-  return url.startsWith('/api/') || url.startsWith('/_test/') || url.startsWith('/inbox.json');
+  return (
+    url.startsWith('/api/') ||
+    url.startsWith('/_test/') ||
+    url.startsWith('/inbox.json') ||
+    (url.startsWith('/login') && request.method === 'POST' && acceptsJson(request))
+  );
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string, csp = PAGE_CSP): FastifyReply {
@@ -152,7 +171,7 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
         : 500;
     let message = status >= 500 ? 'Internal error.' : error.message;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      message = `The request body is larger than the limit of ${wantsJson(request) ? bodyLimit : FORM_BODY_LIMIT_BYTES} bytes.`;
+      message = `The request body is larger than the limit of ${request.url.startsWith(UPLOAD_PATH) ? bodyLimit : FORM_BODY_LIMIT_BYTES} bytes.`;
     } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       message = wantsJson(request)
         ? 'The body must be sent as application/json; charset=utf-8.'
@@ -186,21 +205,24 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
       const query = request.url.indexOf('?');
       return `/login${query < 0 ? '' : request.url.slice(query)}`;
     };
+    const invalidAddress = 'This sign-in address is not valid.';
     const refuse = (reply: FastifyReply) =>
-      sendPage(
-        reply,
-        400,
-        messagePage('Sign-in not possible', 'This sign-in address is not valid.'),
-      );
+      sendPage(reply, 400, messagePage('Sign-in not possible', invalidAddress));
 
     scope.get('/login', async (request: LoginRequest, reply) => {
       if (redirectOf(request) === null) return refuse(reply);
-      return sendPage(reply, 200, loginPage({ action: actionOf(request) }));
+      return sendPage(reply, 200, loginPage({ action: actionOf(request) }), LOGIN_CSP);
     });
 
+    // The page's script asks for JSON and navigates to the answer's `location` itself; a
+    // plain form submission gets the page again or the 303 redirect.
     scope.post('/login', async (request: LoginRequest, reply) => {
+      const json = acceptsJson(request);
+      reply.header('Vary', 'Accept');
       const redirect = redirectOf(request);
-      if (redirect === null) return refuse(reply);
+      if (redirect === null) {
+        return json ? reply.code(400).send({ error: invalidAddress }) : refuse(reply);
+      }
       const form = (request.body ?? {}) as Record<string, unknown>;
       const givenUser = typeof form.username === 'string' ? form.username : '';
       const givenPassword = typeof form.password === 'string' ? form.password : '';
@@ -208,17 +230,23 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
       const userMatches = secretsEqual(givenUser, user);
       const passwordMatches = secretsEqual(givenPassword, password);
       if (!(userMatches && passwordMatches)) {
+        if (json) {
+          return reply
+            .code(401)
+            .header('Cache-Control', 'no-store')
+            .send({ error: WRONG_CREDENTIALS_MESSAGE });
+        }
         return sendPage(
           reply,
           401,
           loginPage({ action: actionOf(request), username: givenUser, failed: true }),
+          LOGIN_CSP,
         );
       }
-      return reply
-        .code(303)
-        .header('Location', `${redirect}#accessToken=${tokens.issue()}`)
-        .header('Cache-Control', 'no-store')
-        .send();
+      const location = `${redirect}#accessToken=${tokens.issue()}`;
+      reply.header('Cache-Control', 'no-store');
+      if (json) return reply.code(200).send({ location });
+      return reply.code(303).header('Location', location).send();
     });
   });
 

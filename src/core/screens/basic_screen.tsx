@@ -102,6 +102,16 @@ function TopBarMenu() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const dialogContext = useDialogContext();
   const [visible, setVisible] = useState(false);
+  // Each opening gets a fresh menu: the toolkit's menu runs a hide animation when it mounts
+  // closed (and after every close), and a show that starts before that animation has ended
+  // is undone by it, so a quick tap would open nothing.
+  const [openings, setOpenings] = useState(0);
+  const toggle = () => {
+    if (!visible) {
+      setOpenings((count) => count + 1);
+    }
+    setVisible(!visible);
+  };
 
   const choose = (action: () => void) => () => {
     setVisible(false);
@@ -128,12 +138,13 @@ function TopBarMenu() {
 
   return (
     <Menu
+      key={openings}
       visible={visible}
       onDismiss={() => setVisible(false)}
       anchor={
         <IconButton
           icon={MENU_ICON}
-          onPress={() => setVisible((open) => !open)}
+          onPress={toggle}
           accessibilityLabel="Menu"
           testID="top-bar-menu-button"
         />

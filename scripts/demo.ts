@@ -1,0 +1,235 @@
+/**
+ * `npm run demo`: builds the app's web form for the local stand-in service into `dist/`,
+ * starts the stand-in (the service with the web build, and the information pages) and
+ * prints where to open the app and the inbox and how to sign in. Ctrl-C stops everything.
+ *
+ * The stand-in's `STAND_IN_*` settings apply (see stand_in/settings.ts); the app is built
+ * for `http://127.0.0.1:<STAND_IN_PORT>` and `http://127.0.0.1:<STAND_IN_INFO_PORT>`.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildInfoServer } from '../stand_in/info_server';
+import { NoteStore } from '../stand_in/note_store';
+import { buildServer } from '../stand_in/server';
+import { loadSettings, originOf, type StandInSettings } from '../stand_in/settings';
+
+/** The project folder. */
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+/** Where the demo puts the web build (git-ignored). */
+export const DEMO_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
+
+/** Inputs of {@link buildWebApp}. */
+export type WebBuildOptions = {
+  /** Base address of the service the app talks to, e.g. `http://127.0.0.1:8080`. */
+  serviceUrl: string;
+  /** Base address of the information pages, e.g. `http://127.0.0.1:8081`. */
+  infoUrl: string;
+  /** Folder the build is written to; its earlier content is replaced. */
+  outputDir: string;
+  /** Whether the bundler's output is shown (default: only when the build fails). */
+  verbose?: boolean;
+  /** Called with the bundler's process once it runs, so a caller can stop it. */
+  onSpawn?: (child: ChildProcess) => void;
+};
+
+/** The bundler's output kept for an error message. */
+const MAX_LOG_CHARS = 20_000;
+
+/**
+ * Builds the app's web form (`expo export --platform web`) for the given base addresses.
+ * The bundler runs with its own empty cache folder: its cache does not notice a change of
+ * the addresses, which are read from the environment when the app's configuration is
+ * evaluated, so a shared cache could hand back a build for other addresses. Rejects with
+ * the bundler's output when the build fails or does not contain the service address.
+ */
+export async function buildWebApp(options: WebBuildOptions): Promise<void> {
+  const cacheDir = await fs.mkdtemp(path.join(os.tmpdir(), 'talvo-web-build-'));
+  try {
+    let log = '';
+    const keep = (chunk: Buffer) => {
+      log = (log + chunk.toString('utf8')).slice(-MAX_LOG_CHARS);
+      if (options.verbose) process.stdout.write(chunk);
+    };
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        options.outputDir,
+      ],
+      {
+        cwd: PROJECT_ROOT,
+        env: {
+          ...process.env,
+          CI: '1',
+          TMPDIR: cacheDir,
+          TALVO_SERVICE_URL: options.serviceUrl,
+          TALVO_INFO_URL: options.infoUrl,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    options.onSpawn?.(child);
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const { code, signal } = await new Promise<{ code: number | null; signal: string | null }>(
+      (resolve, reject) => {
+        child.once('error', reject);
+        child.once('close', (exitCode, exitSignal) =>
+          resolve({ code: exitCode, signal: exitSignal }),
+        );
+      },
+    );
+    if (code !== 0) {
+      const how = signal !== null ? `was stopped by ${signal}` : `exited with code ${code}`;
+      throw new Error(`The web build (expo export --platform web) ${how}:\n${log}`);
+    }
+    await checkWebBuild(options.outputDir, options.serviceUrl);
+  } finally {
+    await fs.rm(cacheDir, { recursive: true, force: true });
+  }
+}
+
+/** Throws unless `dir` holds a web build whose scripts name `serviceUrl`. */
+async function checkWebBuild(dir: string, serviceUrl: string): Promise<void> {
+  const index = await fs.readFile(path.join(dir, 'index.html'), 'utf8').catch(() => null);
+  if (index === null) throw new Error(`The web build wrote no index.html into ${dir}.`);
+  const scripts = [...index.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  for (const script of scripts) {
+    if (script === undefined) continue;
+    const code = await fs.readFile(path.join(dir, script), 'utf8').catch(() => '');
+    if (code.includes(serviceUrl)) return;
+  }
+  throw new Error(`The web build in ${dir} is not configured for ${serviceUrl}.`);
+}
+
+/** Closes both servers; waits for each, whatever the other does. */
+async function closeAll(servers: readonly FastifyInstance[]): Promise<void> {
+  await Promise.allSettled(servers.map((server) => server.close()));
+}
+
+function describeListenError(error: unknown, port: number, variable: string): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} is already in use; choose another one with ${variable}.`;
+  }
+  return `Could not listen on port ${port}: ${(error as Error).message}`;
+}
+
+async function runDemo(settings: StandInSettings): Promise<void> {
+  for (const [port, variable] of [
+    [settings.port, 'STAND_IN_PORT'],
+    [settings.infoPort, 'STAND_IN_INFO_PORT'],
+  ] as const) {
+    if (port === 0) throw new Error(`${variable} must name a port for the demo, not 0.`);
+  }
+  const serviceUrl = originOf('127.0.0.1', settings.port);
+  const infoUrl = originOf('127.0.0.1', settings.infoPort);
+
+  let stopping = false;
+  let building: ChildProcess | null = null;
+  const servers: FastifyInstance[] = [];
+  const exit = () => {
+    console.log('Stopped.');
+    process.exit(0);
+  };
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // While building, the build is stopped first; its clean-up then ends the run below.
+    if (building !== null) {
+      building.kill('SIGTERM');
+      return;
+    }
+    void closeAll(servers).then(exit);
+  };
+  // `on`, not `once`: under tsx a Ctrl-C arrives twice (from the terminal and relayed by
+  // tsx), and a signal without a listener would end the process before the clean-up.
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  console.log(`Building the web app for ${serviceUrl} into ${DEMO_WEB_DIR} …`);
+  try {
+    await buildWebApp({
+      serviceUrl,
+      infoUrl,
+      outputDir: DEMO_WEB_DIR,
+      onSpawn: (child) => {
+        building = child;
+      },
+    });
+  } catch (error) {
+    if (stopping) return exit();
+    throw error;
+  } finally {
+    building = null;
+  }
+  if (stopping) return exit();
+
+  const removed = await new NoteStore(settings.dataDir).removeStaleTemporaryFolders();
+  const app = buildServer({
+    dataDir: settings.dataDir,
+    user: settings.user,
+    password: settings.password,
+    tokenTtlSeconds: settings.tokenTtlSeconds,
+    webDir: DEMO_WEB_DIR,
+    webRedirect: settings.webRedirect,
+    bodyLimitBytes: settings.bodyLimitBytes,
+  });
+  const info = buildInfoServer();
+  servers.push(app, info);
+  // Request lines carry no secrets: the token only ever travels in a header or an address fragment.
+  app.addHook('onResponse', async (request, reply) => {
+    console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+  });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await closeAll(servers);
+    throw new Error(describeListenError(error, settings.port, 'STAND_IN_PORT'));
+  }
+  try {
+    await info.listen({ host: settings.host, port: settings.infoPort });
+  } catch (error) {
+    await closeAll(servers);
+    throw new Error(describeListenError(error, settings.infoPort, 'STAND_IN_INFO_PORT'));
+  }
+
+  const lines = [
+    '',
+    'Talvo demo is running (Ctrl-C stops it).',
+    `  App:               ${serviceUrl}/`,
+    `  Inbox:             ${serviceUrl}/inbox  (as JSON: ${serviceUrl}/inbox.json)`,
+    `  Information pages: ${infoUrl}/impressum and ${infoUrl}/datenschutz`,
+    `  Demo credentials:  user "${settings.user}", password "${settings.password}"`,
+    `  Data folder:       ${settings.dataDir}`,
+  ];
+  if (removed > 0) lines.push(`  Removed ${removed} unfinished note folder(s) of an earlier run.`);
+  if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
+    lines.push(`  Note: bound to ${settings.host}, so other computers can reach this server.`);
+  }
+  console.log(lines.join('\n'));
+}
+
+if (require.main === module) {
+  let settings: StandInSettings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  runDemo(settings).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
