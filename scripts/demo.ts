@@ -28,7 +28,7 @@ export const DEMO_WEB_DIR = path.join(PROJECT_ROOT, 'dist');
 export type WebBuildOptions = {
   /** Base address of the service the app talks to, e.g. `http://127.0.0.1:8080`. */
   serviceUrl: string;
-  /** Base address of the information pages, e.g. `http://127.0.0.1:8081`. */
+  /** Base address of the information pages, e.g. `http://127.0.0.1:8090`. */
   infoUrl: string;
   /** Folder the build is written to; its earlier content is replaced. */
   outputDir: string;

@@ -10,7 +10,7 @@ describe('loadSettings', () => {
     expect(loadSettings({})).toEqual({
       host: '127.0.0.1',
       port: 8080,
-      infoPort: 8081,
+      infoPort: 8090,
       user: 'demo',
       password: 'demo-password',
       dataDir: path.join(projectRoot, 'stand_in', 'data'),

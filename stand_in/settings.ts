@@ -6,7 +6,7 @@ export type StandInSettings = {
   host: string;
   /** Port of the service: login, upload, inbox, web build (`STAND_IN_PORT`, default 8080). */
   port: number;
-  /** Port of the information pages (`STAND_IN_INFO_PORT`, default 8081). */
+  /** Port of the information pages (`STAND_IN_INFO_PORT`, default 8090; 8081 is the development server's). */
   infoPort: number;
   /** Demo user name (`STAND_IN_USER`, default "demo"). */
   user: string;
@@ -91,7 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): StandInSetti
   return {
     host,
     port,
-    infoPort: integer(env, 'STAND_IN_INFO_PORT', 8081, 0, 65535),
+    infoPort: integer(env, 'STAND_IN_INFO_PORT', 8090, 0, 65535),
     user: text(env, 'STAND_IN_USER') ?? 'demo',
     password: text(env, 'STAND_IN_PASSWORD') ?? 'demo-password',
     dataDir: folder('STAND_IN_DATA_DIR', path.join('stand_in', 'data')),
