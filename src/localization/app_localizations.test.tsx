@@ -141,11 +141,11 @@ describe('canonicalLanguageCode', () => {
     ['tdu', 'dtp'],
     ['drh', 'khk'],
     ['yuu', 'yug'],
-    ['IW', 'he'],
     ['de', 'de'],
     ['en', 'en'],
-    ['DE', 'de'],
-    ['En', 'en'],
+    // Codes are compared exactly: only the registry's own (lower-case) codes are replaced.
+    ['IW', 'IW'],
+    ['DE', 'DE'],
     ['he', 'he'],
     ['fr', 'fr'],
     // Inherited object members must not be taken for table entries.
@@ -162,7 +162,6 @@ describe('lookupAppLocalizations', () => {
     [{ languageCode: 'de', countryCode: 'CH', scriptCode: 'Latn' }, AppLocalizationsDe],
     [{ languageCode: 'en' }, AppLocalizationsEn],
     [{ languageCode: 'en', countryCode: 'GB' }, AppLocalizationsEn],
-    [{ languageCode: 'DE', countryCode: 'DE' }, AppLocalizationsDe],
   ])('%j gives %p', (locale, expected) => {
     expect(lookupAppLocalizations(locale)).toBeInstanceOf(expected);
   });
@@ -176,7 +175,9 @@ describe('lookupAppLocalizations', () => {
   it.each<[AppLocale, string]>([
     [{ languageCode: 'fr' }, 'fr'],
     [{ languageCode: 'fr', countryCode: 'FR' }, 'fr_FR'],
+    [{ languageCode: 'sr', scriptCode: 'Latn', countryCode: 'RS' }, 'sr_Latn_RS'],
     [{ languageCode: 'iw', countryCode: 'IL' }, 'he_IL'],
+    [{ languageCode: 'DE', countryCode: 'DE' }, 'DE_DE'],
     [{ languageCode: '' }, ''],
   ])('raises the unsupported-locale error for %j', (locale, textForm) => {
     let message = '';
@@ -199,7 +200,7 @@ describe('appLocalizationsDelegate', () => {
     [{ languageCode: 'en' }, true],
     [{ languageCode: 'de', countryCode: 'AT' }, true],
     [{ languageCode: 'en', countryCode: 'GB', scriptCode: 'Latn' }, true],
-    [{ languageCode: 'EN' }, true],
+    [{ languageCode: 'EN' }, false],
     [{ languageCode: 'fr' }, false],
     [{ languageCode: 'fr', countryCode: 'DE' }, false],
     [{ languageCode: 'iw' }, false],
@@ -270,7 +271,6 @@ describe('resolveAppLocale', () => {
       'de',
       [{ languageCode: 'iw' }, { languageCode: 'de', countryCode: 'DE' }],
     ],
-    ['German in upper case', 'de', [{ languageCode: 'DE', countryCode: 'DE' }]],
     ['a German country with French', 'en', [{ languageCode: 'fr', countryCode: 'DE' }]],
   ])('%s → %s', (_name, expected, preferred) => {
     const resolved = resolveAppLocale(preferred);

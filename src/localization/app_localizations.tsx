@@ -178,13 +178,12 @@ const DEPRECATED_LANGUAGE_SUBTAGS: ReadonlyMap<string, string> = new Map(
 );
 
 /**
- * The current form of a language code: lower-cased, and a deprecated code of the IANA
- * Language Subtag Registry replaced by its preferred value ("iw" → "he"). Current codes
- * come back unchanged.
+ * The current form of a language code: a deprecated code of the IANA Language Subtag
+ * Registry replaced by its preferred value ("iw" → "he"). Any other code comes back as it
+ * is; the phone reports codes in lower case.
  */
 export function canonicalLanguageCode(code: string): string {
-  const lower = code.toLowerCase();
-  return DEPRECATED_LANGUAGE_SUBTAGS.get(lower) ?? lower;
+  return DEPRECATED_LANGUAGE_SUBTAGS.get(code) ?? code;
 }
 
 /** Language codes that have a string set. */
@@ -199,10 +198,18 @@ export const supportedLocales: readonly AppLocale[] = Object.freeze([
   Object.freeze({ languageCode: 'de' }),
 ]);
 
-/** The text form of a locale: the (canonical) language, then `_` and the country if any. */
+/**
+ * The text form of a locale: the (canonical) language, then the script and the country
+ * where given, joined with `_` ("sr_Latn_RS").
+ */
 function localeTextForm(locale: AppLocale): string {
-  const language = canonicalLanguageCode(locale.languageCode);
-  return locale.countryCode ? `${language}_${locale.countryCode}` : language;
+  const parts = [canonicalLanguageCode(locale.languageCode)];
+  for (const part of [locale.scriptCode, locale.countryCode]) {
+    if (part) {
+      parts.push(part);
+    }
+  }
+  return parts.join('_');
 }
 
 /**

@@ -2,6 +2,7 @@ import * as fs from 'fs';
 import * as nodePath from 'path';
 import { Platform } from 'react-native';
 
+import { RECORD_CONFIG as CONFIG } from '../../external/libs/recorder/platform/audio_recorder_io';
 import { makeTempDir, removeTempDir } from '../../test_support/temp_files';
 import type * as AudioRecorderAdapter from './audio_recorder';
 
@@ -94,20 +95,21 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: (mode: unknown) => mockLibrary.setAudioModeAsync(mode),
   IOSOutputFormat: { MPEG4AAC: 'aac ', MPEG4AAC_ELD: 'aace', MPEG4AAC_HE: 'aach' },
   AudioQuality: { MAX: 127 },
+  RecordingPresets: {
+    HIGH_QUALITY: {
+      extension: '.m4a',
+      sampleRate: 44100,
+      numberOfChannels: 2,
+      bitRate: 128000,
+      android: { outputFormat: 'mpeg4', audioEncoder: 'aac' },
+      ios: { outputFormat: 'aac ', audioQuality: 127 },
+      web: { mimeType: 'audio/webm', bitsPerSecond: 128000 },
+    },
+  },
 }));
 
 const { createAudioRecorderComponent } =
   jest.requireActual<typeof AudioRecorderAdapter>('./audio_recorder');
-
-const CONFIG: AudioRecorderAdapter.RecordConfig = {
-  encoder: 'aacLc',
-  bitRate: 128000,
-  sampleRate: 44100,
-  numChannels: 1,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
 
 const originalOS = Platform.OS;
 let dir: string;
@@ -192,9 +194,9 @@ describe('start', () => {
 
     expect(library().options).toEqual({
       extension: '.m4a',
-      sampleRate: 44100,
+      sampleRate: CONFIG.sampleRate,
       numberOfChannels: 1,
-      bitRate: 128000,
+      bitRate: CONFIG.bitRate,
       isMeteringEnabled: true,
       directory: undefined,
       outputFormat: 'mpeg4',
@@ -384,10 +386,28 @@ describe('onAmplitudeChanged', () => {
 });
 
 describe('listInputDevices', () => {
-  it("lists the library's inputs", async () => {
-    await expect(createAudioRecorderComponent().listInputDevices()).resolves.toEqual([
-      { name: 'Built-in Microphone', type: 'microphoneBuiltIn', uid: 'mic-1' },
-    ]);
+  const INPUTS = [{ name: 'Built-in Microphone', type: 'microphoneBuiltIn', uid: 'mic-1' }];
+
+  it("lists the library's inputs through a probe that is freed at once", async () => {
+    const recorder = createAudioRecorderComponent();
+
+    await expect(recorder.listInputDevices()).resolves.toEqual(INPUTS);
+    expect(MockLibraryRecorder.instances).toHaveLength(1);
+    expect(library().calls).toEqual(['release']);
+
+    // The recording itself gets a library recorder made for its own configuration.
+    await recorder.start(CONFIG, nodePath.join(dir, 'audio_1.m4a'));
+    expect(MockLibraryRecorder.instances).toHaveLength(2);
+    expect(library().options).toMatchObject({ numberOfChannels: CONFIG.numChannels });
+  });
+
+  it('lists through the library recorder of a running recording', async () => {
+    const { recorder, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+
+    await expect(recorder.listInputDevices()).resolves.toEqual(INPUTS);
+    expect(MockLibraryRecorder.instances).toHaveLength(1);
+    expect(library().calls).toEqual(['prepare', 'record']);
   });
 });
 

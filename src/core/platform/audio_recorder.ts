@@ -3,6 +3,7 @@ import {
   AudioQuality,
   getRecordingPermissionsAsync,
   IOSOutputFormat,
+  RecordingPresets,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type AndroidAudioEncoder,
@@ -91,17 +92,6 @@ export interface AudioRecorderComponent {
 
 /** The level expo-audio reports for silence. */
 const SILENCE_DB = -160;
-
-/** The configuration the library recorder is set up with before the first start. */
-const INITIAL_CONFIG: RecordConfig = {
-  encoder: 'aacLc',
-  bitRate: 128000,
-  sampleRate: 44100,
-  numChannels: 1,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
 
 interface FormatSpec {
   readonly extension: string;
@@ -339,8 +329,17 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
     },
 
     async listInputDevices() {
-      const recorder = library ?? libraryFor(recordingOptions(INITIAL_CONFIG));
-      return [...recorder.getAvailableInputs()];
+      if (library !== null) {
+        return [...library.getAvailableInputs()];
+      }
+      // The inputs are the phone's, not the recorder's: any recorder object can list them,
+      // and `start` makes its own with the caller's configuration.
+      const probe = newLibraryRecorder(RecordingPresets.HIGH_QUALITY);
+      try {
+        return [...probe.getAvailableInputs()];
+      } finally {
+        probe.release();
+      }
     },
 
     async start(config, path) {

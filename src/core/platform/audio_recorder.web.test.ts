@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { RECORD_CONFIG } from '../../external/libs/recorder/platform/audio_recorder_io';
 import {
   audioConstraints,
   createAudioRecorderComponent,
@@ -11,15 +12,8 @@ import {
 } from './audio_recorder.web';
 import { fileSize, readFileBytes } from './file_system.web';
 
-const CONFIG: RecordConfig = {
-  encoder: 'aacLc',
-  bitRate: 128000,
-  sampleRate: 44100,
-  numChannels: 1,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
+/** The app's configuration, in the browser form's own type. */
+const CONFIG: RecordConfig = RECORD_CONFIG;
 
 /** What some browsers can record, as MediaRecorder.isTypeSupported answers. */
 const CHROMIUM_LINUX = new Set([
@@ -62,7 +56,7 @@ describe('peakLevelDb', () => {
 it('asks the microphone for mono at the configured rate with the configured processing', () => {
   expect(audioConstraints({ ...CONFIG, echoCancel: true })).toEqual({
     channelCount: { ideal: 1 },
-    sampleRate: { ideal: 44100 },
+    sampleRate: { ideal: CONFIG.sampleRate },
     echoCancellation: true,
     noiseSuppression: false,
     autoGainControl: false,
@@ -153,7 +147,7 @@ describe('the recorder component', () => {
 
     await recorder.start(CONFIG, path);
     const media = FakeMediaRecorder.latest!;
-    expect(media.options).toEqual({ mimeType: 'audio/mp4', audioBitsPerSecond: 128000 });
+    expect(media.options).toEqual({ mimeType: 'audio/mp4', audioBitsPerSecond: CONFIG.bitRate });
     expect(getUserMedia).toHaveBeenCalledWith({ audio: audioConstraints(CONFIG) });
     await expect(recorder.start(CONFIG, path)).rejects.toThrow('already running');
 

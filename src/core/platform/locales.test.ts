@@ -43,6 +43,7 @@ describe('preferred locales adapter', () => {
       expoLocale({ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR' }),
       // Web may name the language in the tag only.
       expoLocale({ languageTag: 'en-GB' }),
+      expoLocale({ languageTag: 'DE-CH' }),
     ];
   });
 
@@ -50,6 +51,7 @@ describe('preferred locales adapter', () => {
     { languageCode: 'de', scriptCode: 'Latn', countryCode: 'AT' },
     { languageCode: 'fr', scriptCode: null, countryCode: 'FR' },
     { languageCode: 'en', scriptCode: null, countryCode: null },
+    { languageCode: 'de', scriptCode: null, countryCode: null },
   ];
 
   it('maps the phone’s locales in the phone’s order', () => {

@@ -8,8 +8,13 @@ import { useMemo } from 'react';
 import type { AppLocale } from '../../localization/app_localizations';
 
 function toAppLocale(locale: Locale): AppLocale | null {
-  // Web can leave the language code out; the tag still starts with it.
-  const languageCode = locale.languageCode ?? locale.languageTag.split('-')[0] ?? '';
+  // Web can leave the language code out; the tag still starts with it. The string sets
+  // compare codes exactly, so they get the lower case that language subtags are written in.
+  const languageCode = (
+    locale.languageCode ??
+    locale.languageTag.split('-')[0] ??
+    ''
+  ).toLowerCase();
   if (languageCode === '') {
     return null;
   }

@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { Slider } from '../../../core/platform/slider';
+import { talvoTheme } from '../../../core/screens/theme';
 import { audioPlayerFake } from '../../../test_support/audio_player_fake';
 import { AudioPlayer, seekTarget, sliderValue } from './audio_player';
 
@@ -104,6 +106,23 @@ describe('AudioPlayer', () => {
     ]);
     expect(screen.getByText('0.05 MB')).toBeTruthy();
     expect(control()).toEqual(PLAY_CONTROL);
+  });
+
+  it("writes the size text in the theme's default text style", async () => {
+    render(
+      <PaperProvider theme={talvoTheme}>
+        <AudioPlayer path={PATH} sizeText="0.05 MB" />
+      </PaperProvider>,
+    );
+    await settle();
+
+    const { fontSize, lineHeight, letterSpacing } = talvoTheme.fonts.bodyMedium;
+    expect(screen.getByText('0.05 MB')).toHaveStyle({
+      fontSize,
+      lineHeight,
+      letterSpacing,
+      color: talvoTheme.colors.onSurface,
+    });
   });
 
   it('draws the slider in the accent colours over 0..1', async () => {

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import {
   createAudioPlayerComponent,
@@ -183,7 +184,7 @@ export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
         {_buildControl()}
         {_buildSlider()}
       </View>
-      <Text>{sizeText}</Text>
+      <Text variant="bodyMedium">{sizeText}</Text>
     </View>
   );
 }
