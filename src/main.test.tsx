@@ -19,7 +19,21 @@ jest.mock('./features/login/presentation/screens/login_screen', () => {
 });
 jest.mock('./features/file_picker/presentation/screens/file_picker_screen', () => {
   const { Text } = require('react-native');
-  return { FilePickerScreen: () => <Text>compose screen</Text> };
+  const { useTheme } = require('react-native-paper');
+  const { useAppLocalizations } = require('./localization/app_localizations');
+  return {
+    FilePickerScreen: () => {
+      // What the root hands to every screen: the theme and the string set.
+      const theme = useTheme();
+      const strings = useAppLocalizations();
+      return (
+        <>
+          <Text>compose screen</Text>
+          <Text testID="root-settings">{`${strings.send} ${theme.colors.primary}`}</Text>
+        </>
+      );
+    },
+  };
 });
 jest.mock('./features/about_us/presentation/screens/about_us_screen', () => {
   const { Text } = require('react-native');
@@ -94,6 +108,39 @@ describe('main', () => {
     await expect(screen.findByText(firstScreen)).resolves.toBeDefined();
     expect(screen.queryByText(loggedIn ? 'login screen' : 'compose screen')).toBeNull();
   });
+
+  it.each<[string, { languageCode: string; countryCode?: string }[], string]>([
+    [
+      'German after an unsupported language',
+      [{ languageCode: 'fr' }, { languageCode: 'de', countryCode: 'AT' }],
+      'Senden',
+    ],
+    [
+      'English for an unsupported language only',
+      [{ languageCode: 'fr', countryCode: 'FR' }],
+      'Send',
+    ],
+  ])(
+    'gives the first screen the seeded theme and the string set of the phone (%s)',
+    async (_case, phoneLocales, send) => {
+      const loaded = loadApp();
+      const locales =
+        require('./test_support/locales_fake') as typeof import('./test_support/locales_fake');
+      const { talvoTheme } =
+        require('./core/screens/theme') as typeof import('./core/screens/theme');
+      locales.setFakePreferredLocales(phoneLocales);
+      try {
+        loaded.prefs.getToken.mockResolvedValue('token');
+        await loaded.app.main();
+        renderRegisteredRoot(loaded);
+        const settings = await loaded.rntl.screen.findByTestId('root-settings');
+        expect(settings.props.children).toBe(`${send} ${talvoTheme.colors.primary}`);
+      } finally {
+        loaded.rntl.cleanup(); // unmount first: the reset would redraw a mounted root
+        locales.resetFakePreferredLocales();
+      }
+    },
+  );
 
   it('installs the observer and keeps the splash before the token arrives, and draws nothing until then', async () => {
     const loaded = loadApp();

@@ -75,11 +75,21 @@ describe('GeneralBlocObserver', () => {
     ]);
   });
 
-  it.each([
+  it.each<[unknown, string]>([
     [new TypeError('Network request failed'), 'TypeError: Network request failed'],
     ['plain text', 'plain text'],
     [42, '42'],
-  ])('writes the error %p as %p', (error, line) => {
+    [
+      // The shape of a native module's rejection: its causes follow on further lines.
+      new Error(
+        "Call to function 'FileSystemFile.bytes' has been rejected.\n" +
+          '→ Caused by: java.io.FileNotFoundException: /data/x.jpg\r\n',
+      ),
+      "Error: Call to function 'FileSystemFile.bytes' has been rejected. " +
+        '→ Caused by: java.io.FileNotFoundException: /data/x.jpg',
+    ],
+    [Object.create(null), '[object Object]'],
+  ])('writes the error %p as the one line %p', (error, line) => {
     new GeneralBlocObserver().onError(new FilePickerBloc(), error);
     expect(lines).toEqual([line]);
   });

@@ -27,6 +27,22 @@ export class GeneralBlocObserver implements BlocObserver {
   }
 
   onError(_bloc: AnyBloc, error: unknown): void {
-    debugLog(error instanceof Error ? error.toString() : String(error));
+    debugLog(errorLine(error));
   }
+}
+
+/**
+ * The error's own text on one line. Native errors often carry a chain of causes on further
+ * lines; those are joined with blanks so that the hook still writes a single line.
+ */
+function errorLine(error: unknown): string {
+  let text: string;
+  try {
+    text = error instanceof Error ? error.toString() : String(error);
+  } catch {
+    // An object without a text form (e.g. one without a prototype): the hook must not throw,
+    // or the machine would stop delivering the events queued behind the failing one.
+    text = Object.prototype.toString.call(error);
+  }
+  return text.replace(/\s*[\r\n\u2028\u2029]+\s*/g, ' ').trim();
 }
