@@ -10,11 +10,17 @@ import {
  * Thin adapter over the system media library chooser and the camera.
  */
 
+/** The local URIs of a result; throws when an entry has none, so that nothing is added. */
 function urisOf(result: ImagePickerResult): string[] | null {
   if (result.canceled) {
     return null;
   }
-  return result.assets.map((asset) => asset.uri).filter((uri): uri is string => !!uri);
+  return result.assets.map((asset) => {
+    if (!asset.uri) {
+      throw new Error('A chosen or captured item has no local path');
+    }
+    return asset.uri;
+  });
 }
 
 /**
@@ -22,6 +28,7 @@ function urisOf(result: ImagePickerResult): string[] | null {
  * quality 0.3.
  *
  * @returns the local URIs in the chooser's order, or `null` when the user cancelled
+ * @throws when an entry comes back without a local URI
  */
 export async function pickMedia(): Promise<string[] | null> {
   return urisOf(

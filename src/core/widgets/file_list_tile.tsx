@@ -81,7 +81,7 @@ export function previewWidget(file: AttachedFile, extension: string): ReactEleme
     return iconPreview('file-music-outline');
   }
   isAudioFile = false;
-  return iconPreview('file-outline');
+  return iconPreview('file');
 }
 
 function confirmDeletion(
@@ -158,6 +158,7 @@ export function fileListTile(
         <IconButton
           icon="delete"
           iconColor={ACCENT}
+          style={styles.deleteButton}
           accessibilityLabel={strings.delete}
           testID={`delete-file-${index}`}
           onPress={() => confirmDeletion(stateMachine, dialogContext, strings, file, index, list)}
@@ -193,5 +194,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#CAC4D0',
   },
   deleteArea: { paddingTop: 5, paddingRight: 5, paddingBottom: 5 },
+  // The toolkit's icon button brings an outer margin of its own; the area's spacing is all.
+  deleteButton: { margin: 0 },
   flexible: { flex: 1 },
 });

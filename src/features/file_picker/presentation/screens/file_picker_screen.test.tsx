@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fs from 'fs';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { postRequest } from '../../../../core/globals/api_calls';
 import { attachmentsFromFiles } from '../../../../core/globals/attachment';
+import { debugLog } from '../../../../core/platform/logger';
 import { TalvoTextField } from '../../../../core/widgets/form_widgets';
 import { documentPickerFake } from '../../../../test_support/document_picker_fake';
 import { imagePickerFake } from '../../../../test_support/image_picker_fake';
@@ -15,6 +16,10 @@ import { FilePickerEventInitial, FilePickerEventSend } from '../bloc/file_picker
 import { FilePickerScreen } from './file_picker_screen';
 
 jest.mock('../../../../core/globals/api_calls', () => ({ postRequest: jest.fn() }));
+jest.mock('../../../../core/platform/logger', () => ({
+  debugLog: jest.fn(),
+  developerLog: jest.fn(),
+}));
 jest.mock('../../../../core/globals/attachment', () => {
   const actual = jest.requireActual('../../../../core/globals/attachment');
   return { ...actual, attachmentsFromFiles: jest.fn(actual.attachmentsFromFiles) };
@@ -38,6 +43,7 @@ beforeEach(() => {
   documentPickerFake.reset();
   imagePickerFake.reset();
   shareIntentFake.reset();
+  (debugLog as jest.Mock).mockClear();
   postRequestMock.mockReset();
   postRequestMock.mockResolvedValue(200);
   attachmentsMock.mockReset();
@@ -89,6 +95,12 @@ function expectTopBarForContent(hasContent: boolean): void {
 }
 
 describe('FilePickerScreen', () => {
+  // The toolkit's animations (route card, menu) still run on frame timers when a test ends;
+  // unmounting right away stops them before they can update outside act.
+  afterEach(() => {
+    cleanup();
+  });
+
   it('starts with the generic error view, then shows an empty form after one initial event', async () => {
     const added = jest.spyOn(FilePickerBloc.prototype, 'add');
     try {
@@ -150,6 +162,7 @@ describe('FilePickerScreen', () => {
     await flush();
 
     expect(description().props.value).toBe('Shared from the browser');
+    expect(debugLog).toHaveBeenCalledWith('Shared: getMediaStream Shared from the browser');
     expectTopBarForContent(true);
   });
 

@@ -37,6 +37,7 @@ import {
   FilePickerStateUnauthorized,
 } from '../bloc/file_picker_state';
 import { SelectedFilesList } from '../widgets/files_list';
+import { withTrailingLineShown } from '../widgets/trailing_line';
 
 /** Accent colour of the inline share icon. */
 const ACCENT = '#0033C3';
@@ -157,7 +158,7 @@ export function FilePickerScreen() {
     case FilePickerStateHome:
       break;
     case FilePickerStateSending:
-      return <LoadingScreen text={`${strings.transmittingData}\n`} />;
+      return <LoadingScreen text={withTrailingLineShown(`${strings.transmittingData}\n`)} />;
     case FilePickerStateSendingSuccess:
       return (
         <SuccessScreen

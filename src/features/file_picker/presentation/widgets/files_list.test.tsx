@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fs from 'fs';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
 import { debugLog } from '../../../../core/platform/logger';
@@ -60,14 +62,14 @@ describe('file rows', () => {
     ['scan.wbmp', 'preview-picture', false],
     ['clip.MOV', 'preview-file-video-outline', false],
     ['clip.mp4a', 'preview-file-video-outline', false],
-    ['clip.m4v', 'preview-file-outline', false],
+    ['clip.m4v', 'preview-file', false],
     ['note.m4a', 'preview-file-music-outline', true],
     ['NOTE.M4A', 'preview-file-music-outline', true],
-    ['note.Mp3', 'preview-file-outline', false],
-    ['photo.heic', 'preview-file-outline', false],
+    ['note.Mp3', 'preview-file', false],
+    ['photo.heic', 'preview-file', false],
     ['a.mp3.jpg', 'preview-picture', false],
     ['a.jpg.mp3', 'preview-file-music-outline', true],
-    ['README', 'preview-file-outline', false],
+    ['README', 'preview-file', false],
   ])('shows %s with %s (audio: %s)', (name, preview, audio) => {
     renderList([fileOf(name, 1.5 * MB)]);
     const row = screen.getByTestId('file-row-0');
@@ -87,6 +89,39 @@ describe('file rows', () => {
         .map((text) => text.props.children);
       expect(texts).toEqual([name, '1.50 MB', extension]);
     }
+  });
+
+  it('lays a row out as preview, gap, details, divider and a delete area spaced 5 at top, right and bottom', () => {
+    renderList([fileOf('offer.pdf', 10)]);
+    const row = screen.getByTestId('file-row-0');
+    const styleOf = (node: ReactTestInstance | undefined) => StyleSheet.flatten(node?.props.style);
+    const hostChildren = (node: ReactTestInstance): ReactTestInstance[] =>
+      node.children.flatMap((child) =>
+        typeof child === 'string'
+          ? []
+          : typeof child.type === 'string'
+            ? [child]
+            : hostChildren(child),
+      );
+
+    expect(styleOf(row)).toMatchObject({
+      height: 100,
+      flexDirection: 'row',
+      backgroundColor: '#FFFFFF',
+      borderRadius: 15,
+      overflow: 'hidden',
+    });
+    const [preview, gap, middle, divider, deleteArea, ...rest] = hostChildren(row);
+    expect(rest).toEqual([]);
+    expect(styleOf(preview)).toMatchObject({ width: 100, height: 100 });
+    expect(styleOf(gap)).toEqual({ width: 8 });
+    expect(styleOf(middle)).toMatchObject({ flex: 1 });
+    expect(styleOf(divider).width).toBeGreaterThan(0);
+    expect(styleOf(deleteArea)).toEqual({ paddingTop: 5, paddingRight: 5, paddingBottom: 5 });
+    // Nothing but the area's own spacing lies around the button.
+    expect(styleOf(screen.getByTestId('delete-file-0-container-outer-layer'))).toMatchObject({
+      margin: 0,
+    });
   });
 
   it('resets the audio flag for the next file', () => {

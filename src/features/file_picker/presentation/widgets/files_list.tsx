@@ -11,6 +11,7 @@ import { fileListTile } from '../../../../core/widgets/file_list_tile';
 import { useDialogContext } from '../../../../external/libs/native_dialogs';
 import { useAppLocalizations } from '../../../../localization/app_localizations';
 import type { FilePickerBloc } from '../bloc/file_picker_bloc';
+import { withTrailingLineShown } from './trailing_line';
 
 /** Props of {@link SelectedFilesList}. */
 export type SelectedFilesListProps = {
@@ -53,7 +54,9 @@ export function SelectedFilesList({ files, stateMachine }: SelectedFilesListProp
     <View>
       <View style={styles.space16} />
       {calculateReadableTotalFileSizeInMB(files) > SIZE_LIMIT_MB && (
-        <Text style={styles.warning}>{`${strings.sizeLimitExceeded}\n`}</Text>
+        <Text style={styles.warning}>
+          {withTrailingLineShown(`${strings.sizeLimitExceeded}\n`)}
+        </Text>
       )}
       <View style={styles.header}>
         <Text style={styles.bold}>{strings.selectedFiles}</Text>
