@@ -1,10 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard, StyleSheet, Text } from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsDe } from '../../localization/app_localizations_de';
 import { deleteToken } from '../globals/shared_prefs';
 import { renderWithProviders } from '../../test_support/render_with_providers';
-import { BasicScreen, type BasicScreenProps } from './basic_screen';
+import {
+  BasicScreen,
+  menuPlacement,
+  type BasicScreenProps,
+  type MenuPlacement,
+  type WindowRect,
+} from './basic_screen';
 
 jest.mock('../globals/shared_prefs', () => ({
   deleteToken: jest.fn(),
@@ -15,9 +22,26 @@ const mockDeleteToken = deleteToken as jest.MockedFunction<typeof deleteToken>;
 beforeEach(() => {
   // Never settles: the logout must not wait for it.
   mockDeleteToken.mockReset().mockReturnValue(new Promise<void>(() => {}));
+  // The toolkit's menus and the stack animate on timers; they run inside act below.
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  // Let every transition and animation the test started end while the screen is shown.
+  await act(async () => {
+    jest.runAllTimers();
+  });
+  jest.useRealTimers();
 });
 
 const body = <Text>body content</Text>;
+
+/** The menu button at the top bar's right end in a 390 wide window. */
+const ANCHOR: WindowRect = { x: 326, y: 4, width: 48, height: 48 };
+/** Layers for the open menu, in window coordinates. */
+const WINDOW: WindowRect = { x: 0, y: 0, width: 390, height: 844 };
+const BELOW_STATUS_BAR: WindowRect = { x: 0, y: 24, width: 390, height: 820 };
+const UNLAID: WindowRect = { x: 0, y: 0, width: 0, height: 0 };
 
 function renderFrame(props: Omit<BasicScreenProps, 'body'>) {
   return renderWithProviders(<BasicScreen body={body} {...props} />, { withNavigation: true });
@@ -141,22 +165,147 @@ describe('BasicScreen menu', () => {
     fireEvent.press(screen.getByTestId('top-bar-menu-button'));
   }
 
-  it('opens with its three entries, white and shifted 100 to the left, and toggles closed', async () => {
-    renderFrame({ showMenu: true });
-    expect(screen.queryByText('Logout')).toBeNull();
+  /** The menu entries' titles as shown, top to bottom. */
+  function entryTitles(): string[] {
+    return screen
+      .queryAllByRole('menuitem')
+      .map((item) => within(item).getByText(/./).props.children);
+  }
 
-    openMenu();
-    const entries = ['Logout', 'About us', 'Privacy Policy'].map((t) => screen.getByText(t));
-    expect(entries).toHaveLength(3);
-    expect(screen.getByTestId('top-bar-menu-view')).toHaveStyle({ marginLeft: -100 });
-    expect(screen.getByTestId('top-bar-menu-surface')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  /**
+   * Starts a touch on `target` as the responder system does: every host view from the root
+   * down to the target is asked whether it wants to capture the touch.
+   */
+  async function touchStart(target: ReactTestInstance) {
+    const chain: ReactTestInstance[] = [];
+    for (let node: ReactTestInstance | null = target; node !== null; node = node.parent) {
+      if (typeof node.type === 'string') chain.unshift(node);
+    }
+    await act(async () => {
+      for (const node of chain) {
+        expect(node.props.onStartShouldSetResponderCapture?.({ nativeEvent: {} }) ?? false).toBe(
+          false,
+        );
+      }
+    });
+  }
 
-    openMenu();
-    // Closed at once: it fades out and takes no more taps.
-    expect(screen.getByTestId('top-bar-menu-view')).toHaveProp('pointerEvents', 'none');
-    fireEvent.press(screen.getByText('About us'));
+  /** A whole tap: the touch starts, then the touched control takes the press. */
+  async function tap(target: ReactTestInstance) {
+    await touchStart(target);
+    fireEvent.press(target);
     await act(async () => {});
+  }
+
+  /** Makes the next measurement of the view with `testID` report `rect` (window coordinates). */
+  function measuresAs(testID: string, rect: WindowRect) {
+    const view = screen.UNSAFE_getByProps({ testID });
+    const measure = view.instance.measureInWindow as jest.Mock;
+    measure.mockImplementation((callback: (...values: number[]) => void) =>
+      callback(rect.x, rect.y, rect.width, rect.height),
+    );
+  }
+
+  it('opens white with its three entries in order, 100 left of its place over the button', async () => {
+    renderFrame({ showMenu: true });
+    expect(entryTitles()).toEqual([]);
+    measuresAs('top-bar-menu-anchor', ANCHOR);
+
+    openMenu();
+    await act(async () => {});
+    expect(entryTitles()).toEqual(['Logout', 'About us', 'Privacy Policy']);
+    // Out of sight until the layer it is drawn in has been measured as well.
+    expect(screen.getByTestId('top-bar-menu-view')).toHaveStyle({ opacity: 0 });
+
+    measuresAs('top-bar-menu-layer', WINDOW);
+    await act(async () => {
+      fireEvent(screen.getByTestId('top-bar-menu-layer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+      });
+    });
+    const view = screen.getByTestId('top-bar-menu-view');
+    expect(view).toHaveStyle({
+      position: 'absolute',
+      top: 4,
+      right: 16,
+      transform: [{ translateX: -100 }],
+    });
+    expect(view).not.toHaveStyle({ opacity: 0 });
+    expect(screen.getByTestId('top-bar-menu-surface')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+
+  it.each<[string, WindowRect, MenuPlacement | null]>([
+    ['the layer at the window origin', WINDOW, { top: 4, right: 16 }],
+    ['a layer below the status bar', BELOW_STATUS_BAR, { top: -20, right: 16 }],
+    ['a layer not laid out yet', UNLAID, null],
+  ])('places the menu over its button for %s', (_name, layer, placement) => {
+    expect(menuPlacement(ANCHOR, layer)).toEqual(placement);
+    expect(menuPlacement(null, layer)).toBeNull();
+  });
+
+  it('closes on a second press of the button without choosing an entry', async () => {
+    renderFrame({ showMenu: true });
+    const button = screen.getByTestId('top-bar-menu-button');
+    await tap(button);
+    expect(entryTitles()).toHaveLength(3);
+
+    await tap(button);
+    expect(entryTitles()).toEqual([]);
     expect(screen.queryByTestId('route-AboutUs')).toBeNull();
+
+    await tap(button);
+    expect(entryTitles()).toHaveLength(3);
+  });
+
+  it('closes on a touch outside, and that tap still reaches the control under it', async () => {
+    const under = jest.fn();
+    renderWithProviders(
+      <BasicScreen
+        body={
+          <Pressable onPress={under} testID="control-below">
+            <Text>control below</Text>
+          </Pressable>
+        }
+        showMenu
+      />,
+      { withNavigation: true },
+    );
+    await tap(screen.getByTestId('top-bar-menu-button'));
+    expect(entryTitles()).toHaveLength(3);
+    // No barrier over the screen: the menu's layer lets every touch beside the menu through.
+    const layer = screen.getByTestId('top-bar-menu-layer');
+    expect(layer).toHaveProp('pointerEvents', 'box-none');
+    expect(layer.children).toHaveLength(1);
+    expect((layer.children[0] as ReactTestInstance).props.testID).toBe('top-bar-menu-view');
+
+    await tap(screen.getByTestId('control-below'));
+    expect(entryTitles()).toEqual([]);
+    expect(under).toHaveBeenCalledTimes(1);
+
+    // With the menu closed a touch changes nothing about it.
+    await tap(screen.getByTestId('control-below'));
+    expect(entryTitles()).toEqual([]);
+    expect(under).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes on the system back action, which it takes for itself', async () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    renderFrame({ showMenu: true });
+    addListener.mockClear();
+    openMenu();
+    await act(async () => {});
+    expect(entryTitles()).toHaveLength(3);
+    expect(addListener).toHaveBeenCalledTimes(1);
+    const [eventName, onBack] = addListener.mock.calls[0]!;
+    expect(eventName).toBe('hardwareBackPress');
+
+    let handled: boolean | null | undefined;
+    await act(async () => {
+      handled = onBack({ type: 'hardwareBackPress', timeStamp: 0 });
+    });
+    expect(handled).toBe(true);
+    expect(entryTitles()).toEqual([]);
+    addListener.mockRestore();
   });
 
   it.each([
@@ -166,9 +315,14 @@ describe('BasicScreen menu', () => {
     const { routeNames } = renderFrame({ showMenu: true });
     openMenu();
     fireEvent.press(screen.getByText(entry));
+    // Let the stack finish its transition inside act.
+    await act(async () => {
+      jest.runAllTimers();
+    });
 
-    expect(await screen.findByTestId(`route-${route}`)).toBeOnTheScreen();
+    expect(screen.getByTestId(`route-${route}`)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['FilePicker', route]);
+    expect(entryTitles()).toEqual([]);
   });
 
   it('logout asks first; Cancel only closes the dialog', async () => {
@@ -199,15 +353,13 @@ describe('BasicScreen menu', () => {
       const { routeNames } = renderFrame({ showMenu: true });
       openMenu();
       fireEvent.press(screen.getByText('Logout'));
-      // Let the menu start closing, as it does long before anyone can tap the dialog.
-      await act(async () => {});
+      expect(entryTitles()).toEqual([]);
       fireEvent.press(screen.getByTestId('os-dialog-second-button'));
 
       expect(mockDeleteToken).toHaveBeenCalledTimes(1);
       expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
       expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
       expect(routeNames()).toEqual(['Login']);
-      await act(async () => {});
     },
   );
 });

@@ -1,8 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Menu, Text } from 'react-native-paper';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type ReactNode,
+} from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, IconButton, Menu, Portal, Surface, Text } from 'react-native-paper';
 
 import { ActionStyle, Dialogs, useDialogContext } from '../../external/libs/native_dialogs';
 import { useAppLocalizations } from '../../localization/app_localizations';
@@ -28,6 +42,9 @@ const LOGO_HEIGHT = (LOGO_WIDTH * 60) / 250;
 /** Horizontal shift of the open menu from where it would sit under its button. */
 export const MENU_OFFSET_X = -100;
 
+/** Background of the open menu: pure white, without the theme's tint of raised surfaces. */
+export const MENU_BACKGROUND = '#FFFFFF';
+
 const LOGO = require('../../../assets/zorvane-logo.svg') as number;
 
 /** Props of {@link BasicScreen}. */
@@ -51,6 +68,7 @@ export type BasicScreenProps = {
  */
 export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }: BasicScreenProps) {
   const strings = useAppLocalizations();
+  const frameTouchesRef = useRef<FrameTouchListener | null>(null);
 
   const left =
     onCancel !== undefined ? (
@@ -75,14 +93,21 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
       </Text>
     );
   } else if (showMenu) {
-    right = <TopBarMenu />;
+    right = <TopBarMenu frameTouchesRef={frameTouchesRef} />;
   } else {
     right = placeholder();
   }
 
   return (
     <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
-      <View style={styles.page}>
+      <View
+        style={styles.page}
+        // Sees every touch in the frame without taking it, so the open menu can close.
+        onStartShouldSetResponderCapture={() => {
+          frameTouchesRef.current?.();
+          return false;
+        }}
+      >
         <Appbar.Header mode="small" elevated={false} style={styles.topBar}>
           <View style={styles.title} testID="top-bar-row">
             {left}
@@ -96,25 +121,107 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
   );
 }
 
-/** The three-dot button with the pop-up menu: logout and the two information pages. */
-function TopBarMenu() {
+/** Called with every touch that starts in the frame, before any control takes it. */
+type FrameTouchListener = () => void;
+
+/** Where the open menu sits in its layer: right-aligned with the anchor, at the anchor's top. */
+export type MenuPlacement = { top: number; right: number };
+
+/** A rectangle in window coordinates. */
+export type WindowRect = { x: number; y: number; width: number; height: number };
+
+function measureInWindow(view: View | null): Promise<WindowRect | null> {
+  return new Promise((resolve) => {
+    if (view === null) {
+      resolve(null);
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+  });
+}
+
+/** Props of {@link TopBarMenu}. */
+type TopBarMenuProps = {
+  /** Where the menu puts its listener for the frame's touches. */
+  frameTouchesRef: MutableRefObject<FrameTouchListener | null>;
+};
+
+/**
+ * The three-dot button with the pop-up menu: logout and the two information pages. The
+ * button toggles the menu; a touch anywhere else in the frame closes it and still reaches
+ * whatever lies under it (there is no barrier that would swallow it).
+ */
+function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
   const strings = useAppLocalizations();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const dialogContext = useDialogContext();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [visible, setVisible] = useState(false);
-  // Each opening gets a fresh menu: the toolkit's menu runs a hide animation when it mounts
-  // closed (and after every close), and a show that starts before that animation has ended
-  // is undone by it, so a quick tap would open nothing.
-  const [openings, setOpenings] = useState(0);
+  const [anchorRect, setAnchorRect] = useState<WindowRect | null>(null);
+  const [layerRect, setLayerRect] = useState<WindowRect | null>(null);
+  const visibleNow = useRef(false);
+  const anchor = useRef<View | null>(null);
+  const layer = useRef<View | null>(null);
+  // Set while a touch that started on the button is being looked at.
+  const touchOnAnchor = useRef(false);
+
+  const show = useCallback(() => {
+    visibleNow.current = true;
+    setAnchorRect(null);
+    setLayerRect(null);
+    setVisible(true);
+    void measureInWindow(anchor.current).then((rect) => {
+      if (visibleNow.current) setAnchorRect(rect);
+    });
+  }, []);
+
+  const hide = useCallback(() => {
+    visibleNow.current = false;
+    setVisible(false);
+  }, []);
+
+  useEffect(() => {
+    frameTouchesRef.current = () => {
+      if (!visibleNow.current) return;
+      touchOnAnchor.current = false;
+      // The capture runs from the frame down to the touched view, so whether the touch is
+      // on the button is known only once the whole capture has run.
+      void Promise.resolve().then(() => {
+        const onAnchor = touchOnAnchor.current;
+        touchOnAnchor.current = false;
+        // A touch on the button is left to the button, which toggles the menu.
+        if (!onAnchor) hide();
+      });
+    };
+    return () => {
+      frameTouchesRef.current = null;
+    };
+  }, [frameTouchesRef, hide]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      hide();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, hide]);
+
+  // The window changed (rotation, split screen): the measured places are stale.
+  useEffect(() => {
+    if (visibleNow.current) hide();
+  }, [windowWidth, windowHeight, hide]);
+
   const toggle = () => {
-    if (!visible) {
-      setOpenings((count) => count + 1);
+    if (visibleNow.current) {
+      hide();
+    } else {
+      show();
     }
-    setVisible(!visible);
   };
 
   const choose = (action: () => void) => () => {
-    setVisible(false);
+    hide();
     action();
   };
 
@@ -136,31 +243,77 @@ function TopBarMenu() {
     );
   };
 
+  const onLayerLayout = () => {
+    void measureInWindow(layer.current).then((rect) => {
+      if (visibleNow.current) setLayerRect(rect);
+    });
+  };
+
+  const placement = menuPlacement(anchorRect, layerRect);
+
   return (
-    <Menu
-      key={openings}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchor={
-        <IconButton
-          icon={MENU_ICON}
-          onPress={toggle}
-          accessibilityLabel="Menu"
-          testID="top-bar-menu-button"
-        />
-      }
-      style={styles.menuOffset}
-      contentStyle={styles.menuContent}
-      testID="top-bar-menu"
+    <View
+      ref={anchor}
+      collapsable={false}
+      onStartShouldSetResponderCapture={() => {
+        touchOnAnchor.current = true;
+        return false;
+      }}
+      testID="top-bar-menu-anchor"
     >
-      <Menu.Item title={strings.logout} onPress={choose(confirmLogout)} />
-      <Menu.Item title={strings.aboutUs} onPress={choose(() => navigation.push('AboutUs'))} />
-      <Menu.Item
-        title={strings.privacyPolicy}
-        onPress={choose(() => navigation.push('PrivacyPolicy'))}
+      <IconButton
+        icon={MENU_ICON}
+        onPress={toggle}
+        accessibilityLabel="Menu"
+        testID="top-bar-menu-button"
       />
-    </Menu>
+      {visible ? (
+        <Portal>
+          <View
+            ref={layer}
+            collapsable={false}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            onLayout={onLayerLayout}
+            testID="top-bar-menu-layer"
+          >
+            <View
+              style={[styles.menuPosition, placement ?? styles.menuUnplaced, styles.menuOffset]}
+              testID="top-bar-menu-view"
+            >
+              <Surface elevation={2} style={styles.menuContent} testID="top-bar-menu-surface">
+                <Menu.Item title={strings.logout} onPress={choose(confirmLogout)} />
+                <Menu.Item
+                  title={strings.aboutUs}
+                  onPress={choose(() => navigation.push('AboutUs'))}
+                />
+                <Menu.Item
+                  title={strings.privacyPolicy}
+                  onPress={choose(() => navigation.push('PrivacyPolicy'))}
+                />
+              </Surface>
+            </View>
+          </View>
+        </Portal>
+      ) : null}
+    </View>
   );
+}
+
+/**
+ * The menu's place before the offset: over its anchor with the tops aligned and, as the
+ * anchor sits at the right edge where a menu starting at it would not fit, with the right
+ * edges aligned. Null until both places have been measured.
+ */
+export function menuPlacement(
+  anchorRect: WindowRect | null,
+  layerRect: WindowRect | null,
+): MenuPlacement | null {
+  if (anchorRect === null || layerRect === null || layerRect.width <= 0) return null;
+  return {
+    top: anchorRect.y - layerRect.y,
+    right: layerRect.x + layerRect.width - (anchorRect.x + anchorRect.width),
+  };
 }
 
 const styles = StyleSheet.create({
@@ -175,6 +328,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   action: { fontSize: 18, fontWeight: 'bold' },
-  menuOffset: { marginLeft: MENU_OFFSET_X },
-  menuContent: { backgroundColor: '#FFFFFF' },
+  menuPosition: { position: 'absolute' },
+  // A shift of the placed menu (a margin would not move a menu placed by its right edge).
+  menuOffset: { transform: [{ translateX: MENU_OFFSET_X }] },
+  // Drawn (and measured) out of sight until its place is known.
+  menuUnplaced: { top: 0, right: 0, opacity: 0 },
+  menuContent: { backgroundColor: MENU_BACKGROUND, paddingVertical: 8, borderRadius: 4 },
 });

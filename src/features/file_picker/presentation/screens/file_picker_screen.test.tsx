@@ -206,7 +206,6 @@ describe('FilePickerScreen', () => {
   });
 
   it('shows the sending view, then empties both inputs for the success view', async () => {
-    jest.useFakeTimers();
     let answer: (status: number) => void = () => {};
     postRequestMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await renderScreen();
@@ -222,6 +221,9 @@ describe('FilePickerScreen', () => {
       expect.objectContaining({ fileName: 'offer.pdf' }),
     ]);
 
+    // Fake time only from here: the files above are read from disk in real time. The
+    // success view's timer starts when it appears.
+    jest.useFakeTimers();
     await act(async () => answer(200));
     expect(await screen.findByTestId('success-area')).toBeTruthy();
 

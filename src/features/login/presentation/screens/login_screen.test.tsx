@@ -370,6 +370,15 @@ describe('LoginScreen', () => {
     loadStarts(webView, LOGIN);
     loadStarts(webView, 'https://elsewhere.example.org/a');
     expect(showOSDialog).toHaveBeenCalledTimes(3);
+    // The same page loaded again (a reload) is one more address change.
+    loadFinishes(webView, 'https://elsewhere.example.org/a');
+    loadStarts(webView, 'https://elsewhere.example.org/a');
+    expect(showOSDialog).toHaveBeenCalledTimes(4);
+    // A link the page offered first is one change, however many callbacks report it.
+    request(webView, 'https://elsewhere.example.org/a');
+    loadStarts(webView, 'https://elsewhere.example.org/a');
+    loadFinishes(webView, 'https://elsewhere.example.org/a');
+    expect(showOSDialog).toHaveBeenCalledTimes(5);
   });
 
   it('starts a new login screen one frame after "Okay"', () => {

@@ -118,8 +118,11 @@ export function LoginScreen() {
   // The web view counts as gone once it was closed after the redirect; its late events are dropped.
   const closed = useRef(false);
   const destroyed = useRef(false);
-  // The same address may be reported by several callbacks for one navigation.
-  const lastReportedUrl = useRef<string | null>(null);
+  // One navigation is reported by several callbacks; it is handled at the first of them.
+  // The address last handled, and one offered by onShouldStartLoadWithRequest whose load
+  // start is still to come.
+  const lastHandledUrl = useRef<string | null>(null);
+  const offeredUrl = useRef<string | null>(null);
   const [webViewOpen, setWebViewOpen] = useState(true);
   const [source] = useState(() => ({ uri: loginAddress() }));
 
@@ -147,8 +150,7 @@ export function LoginScreen() {
   const handleUrlChange = useCallback(
     (url: string) => {
       if (!mounted.current || closed.current) return;
-      if (url === lastReportedUrl.current) return;
-      lastReportedUrl.current = url;
+      lastHandledUrl.current = url;
 
       debugLog('URL changed: ' + stripFragment(url));
       const kind = classifyUrl(url);
@@ -178,11 +180,20 @@ export function LoginScreen() {
     [closeWebView, dialogContext, localizations, navigation],
   );
 
+  /** A report of a navigation already handled, unless the address differs from the last one. */
+  const handleLaterReport = useCallback(
+    (url: string) => {
+      if (url !== lastHandledUrl.current) handleUrlChange(url);
+    },
+    [handleUrlChange],
+  );
+
   const onShouldStartLoadWithRequest = useCallback(
     (request: TalvoWebViewLoadRequest): boolean => {
       if (!mounted.current || closed.current) return false;
       logStateChange('shouldStart', request.url);
       if (request.isTopFrame !== false) {
+        offeredUrl.current = request.url;
         handleUrlChange(request.url);
       }
       return shouldLoadInWebView(request.url);
@@ -193,9 +204,13 @@ export function LoginScreen() {
   const onLoadStart = useCallback(
     (event: TalvoWebViewEvent<TalvoWebViewNavigation>) => {
       if (!mounted.current || closed.current) return;
-      logStateChange('startLoad', event.nativeEvent.url);
-      // Backstop: a callback the native side loads anyway still ends the login here.
-      handleUrlChange(event.nativeEvent.url);
+      const url = event.nativeEvent.url;
+      logStateChange('startLoad', url);
+      const offered = offeredUrl.current === url;
+      offeredUrl.current = null;
+      // A load the page did not offer first (the start page, a reload, a redirect) is a
+      // navigation of its own; it also ends the login for a callback loaded anyway.
+      if (!offered) handleUrlChange(url);
     },
     [handleUrlChange],
   );
@@ -213,14 +228,15 @@ export function LoginScreen() {
     (event: TalvoWebViewEvent<TalvoWebViewError>) => {
       if (!mounted.current || closed.current) return;
       logStateChange('abortLoad', event.nativeEvent.url);
-      handleUrlChange(event.nativeEvent.url);
+      handleLaterReport(event.nativeEvent.url);
     },
-    [handleUrlChange],
+    [handleLaterReport],
   );
 
+  // Also reports address changes inside the page (fragment, history API).
   const onNavigationStateChange = useCallback(
-    (navigationState: TalvoWebViewNavigation) => handleUrlChange(navigationState.url),
-    [handleUrlChange],
+    (navigationState: TalvoWebViewNavigation) => handleLaterReport(navigationState.url),
+    [handleLaterReport],
   );
 
   const onOpenWindow = useCallback((event: TalvoWebViewEvent<TalvoWebViewOpenWindow>) => {
