@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AboutUsScreen } from '../../features/about_us/presentation/screens/about_us_screen';
 import { PrivacyPolicyScreen } from '../../features/privacy_policy/presentation/screens/privacy_policy_screen';
+import { AppLocalizationsProvider } from '../../localization/app_localizations';
 import { lastWebView, resetWebViewFake, webViewInstances } from '../../test_support/web_view_fake';
 
 const mockNavigation = { goBack: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
@@ -17,12 +18,18 @@ jest.mock('@react-navigation/native', () => ({
 
 const INSETS = { top: 24, bottom: 0, left: 0, right: 0 };
 
-function renderPage(Page: ComponentType) {
-  return render(
-    <SafeAreaInsetsContext.Provider value={INSETS}>
-      <Page />
-    </SafeAreaInsetsContext.Provider>,
+function pageTree(Page: ComponentType, languageCode = 'en') {
+  return (
+    <AppLocalizationsProvider locales={[{ languageCode }]}>
+      <SafeAreaInsetsContext.Provider value={INSETS}>
+        <Page />
+      </SafeAreaInsetsContext.Provider>
+    </AppLocalizationsProvider>
   );
+}
+
+function renderPage(Page: ComponentType, languageCode = 'en') {
+  return render(pageTree(Page, languageCode));
 }
 
 beforeEach(() => {
@@ -34,6 +41,14 @@ describe.each([
   ['AboutUsScreen', AboutUsScreen, 'https://www.zorvane.example.com/impressum'],
   ['PrivacyPolicyScreen', PrivacyPolicyScreen, 'https://www.zorvane.example.com/datenschutz'],
 ])('%s', (_name, Page, address) => {
+  it.each([
+    ['en', 'Back'],
+    ['de', 'Zurück'],
+  ])('labels the back arrow in the app language (%s)', (languageCode, label) => {
+    renderPage(Page, languageCode);
+    expect(screen.getByTestId('info-page-back').props.accessibilityLabel).toBe(label);
+  });
+
   it('loads its page with the web view defaults', () => {
     renderPage(Page);
     const props = lastWebView().props;
@@ -44,11 +59,7 @@ describe.each([
 
   it('loads once per opening, afresh on the next opening', () => {
     const first = renderPage(Page);
-    first.rerender(
-      <SafeAreaInsetsContext.Provider value={INSETS}>
-        <Page />
-      </SafeAreaInsetsContext.Provider>,
-    );
+    first.rerender(pageTree(Page));
     expect(webViewInstances()).toHaveLength(1);
     const firstSource = lastWebView().props.source;
     first.unmount();

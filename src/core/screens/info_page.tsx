@@ -9,6 +9,7 @@ import { Appbar } from 'react-native-paper';
 
 import { infoBaseAddress } from '../globals/app_settings';
 import { TalvoWebView } from '../platform/web_view';
+import { useAppLocalizations } from '../../localization/app_localizations';
 
 /** Background of the information pages' top bar. */
 export const INFO_BAR_COLOR = '#002F52';
@@ -27,6 +28,7 @@ export type InfoPageProps = {
 /** An information page: back arrow on top, the web page on the rest of the screen. */
 export function InfoPage({ path, testID }: InfoPageProps) {
   const navigation = useNavigation();
+  const strings = useAppLocalizations();
   // The address is fixed for the life of the page: it loads once, and afresh on each opening.
   const [controller] = useState(() => ({ uri: infoBaseAddress() + path }));
 
@@ -36,6 +38,8 @@ export function InfoPage({ path, testID }: InfoPageProps) {
         <Appbar.BackAction
           color={INFO_BAR_ICON_COLOR}
           onPress={() => navigation.goBack()}
+          // The toolkit's own label is English only; screen readers get the app's text.
+          accessibilityLabel={strings.back}
           testID="info-page-back"
         />
       </Appbar.Header>
