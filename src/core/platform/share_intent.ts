@@ -4,6 +4,9 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 import { fileNameOf } from '../globals/attached_file';
 import { copyFile, documentsDirectory, ensureDirectory, joinPath } from './file_system';
 import { debugLog } from './logger';
+import type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
+
+export type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
 
 /**
  * Thin adapter over the receiver of content that other apps share into this app (the
@@ -14,23 +17,6 @@ import { debugLog } from './logger';
  * permission to read a shared content URI ends with the sharing app's grant; the items
  * carry the copy's path.
  */
-
-/** The kinds of shared content the app tells apart. */
-export type SharedItemKind = 'text' | 'url' | 'image' | 'video' | 'file' | 'other';
-
-/** One piece of content shared into the app. */
-export type SharedItem = {
-  /** The local path of the app's copy for file kinds; the text itself for text and URLs. */
-  value: string | null;
-  /** What was shared. */
-  kind: SharedItemKind;
-};
-
-/** A running subscription to later shares. */
-export type ShareSubscription = {
-  /** Stops the delivery of later shares to this subscriber. */
-  cancel(): void;
-};
 
 type Subscriber = {
   onBatch: (items: SharedItem[]) => void;

@@ -3,22 +3,9 @@
  * share target, so nothing ever arrives.
  */
 
-/** The kinds of shared content the app tells apart. */
-export type SharedItemKind = 'text' | 'url' | 'image' | 'video' | 'file' | 'other';
+import type { SharedItem, ShareSubscription } from './share_intent_types';
 
-/** One piece of content shared into the app. */
-export type SharedItem = {
-  /** The local path of the app's copy for file kinds; the text itself for text and URLs. */
-  value: string | null;
-  /** What was shared. */
-  kind: SharedItemKind;
-};
-
-/** A running subscription to later shares. */
-export type ShareSubscription = {
-  /** Stops the delivery of later shares to this subscriber. */
-  cancel(): void;
-};
+export type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
 
 /**
  * Asks once for the content the app was launched with: in a browser there is none.

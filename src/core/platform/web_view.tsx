@@ -8,117 +8,21 @@ import {
   useImperativeHandle,
   useRef,
   type ComponentType,
-  type ReactElement,
   type RefAttributes,
 } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-/** A navigation of the page as the web view reports it. */
-export interface TalvoWebViewNavigation {
-  /** The address of the page. */
-  url: string;
-  /** Whether the page is still loading, when reported. */
-  loading?: boolean;
-  /** The page title, when reported. */
-  title?: string;
-}
+import type { TalvoWebViewHandle, TalvoWebViewProps } from './web_view_types';
 
-/** A request the page is about to load in its top frame or in an inner frame. */
-export interface TalvoWebViewLoadRequest extends TalvoWebViewNavigation {
-  /** False for a request of an inner frame; missing or true for the top frame. */
-  isTopFrame?: boolean;
-}
-
-/** A failed load. */
-export interface TalvoWebViewError extends TalvoWebViewNavigation {
-  /** The platform's error code. */
-  code: number;
-  /** The platform's error description. */
-  description: string;
-}
-
-/** A request of the page to open a new window. */
-export interface TalvoWebViewOpenWindow {
-  /** The address the new window would load. */
-  targetUrl: string;
-}
-
-/** An event wrapper as the web view delivers it. */
-export interface TalvoWebViewEvent<T> {
-  /** The event's data. */
-  nativeEvent: T;
-}
-
-/** Props of {@link TalvoWebView}; each is passed to the platform web view unchanged. */
-export type TalvoWebViewProps = {
-  /** The address to load. */
-  source: { uri: string };
-  /** The user agent sent with every request. */
-  userAgent?: string;
-  /** Whether scripts in the page run. */
-  javaScriptEnabled?: boolean;
-  /** Whether the page may use local (DOM) storage. */
-  domStorageEnabled?: boolean;
-  /** Whether the HTTP cache is used. */
-  cacheEnabled?: boolean;
-  /** Whether the web view runs without keeping cookies, cache and storage. */
-  incognito?: boolean;
-  /** Whether media in the page plays only after a user gesture. */
-  mediaPlaybackRequiresUserAction?: boolean;
-  /** Whether the page may ask for new windows (reported through `onOpenWindow`). */
-  setSupportMultipleWindows?: boolean;
-  /** Called when the page asks for a new window; nothing opens unless the handler does it. */
-  onOpenWindow?: (event: TalvoWebViewEvent<TalvoWebViewOpenWindow>) => void;
-  /** Origin patterns that stay in the web view; other addresses are handed to the system. */
-  originWhitelist?: string[];
-  /** Decides whether a request is loaded; return false to refuse it. */
-  onShouldStartLoadWithRequest?: (request: TalvoWebViewLoadRequest) => boolean;
-  /** Called when a load starts. */
-  onLoadStart?: (event: TalvoWebViewEvent<TalvoWebViewNavigation>) => void;
-  /** Called when a load ends, successfully or not. */
-  onLoadEnd?: (event: TalvoWebViewEvent<TalvoWebViewNavigation | TalvoWebViewError>) => void;
-  /** Called when a load fails. */
-  onError?: (event: TalvoWebViewEvent<TalvoWebViewError>) => void;
-  /** Called when a load starts or ends. */
-  onNavigationStateChange?: (navigation: TalvoWebViewNavigation) => void;
-  /** Whether the page is zoomed out to fit (overview mode and wide viewport). */
-  scalesPageToFit?: boolean;
-  /** Whether pinch zoom is possible. */
-  setBuiltInZoomControls?: boolean;
-  /** Whether on-screen zoom controls are shown. */
-  setDisplayZoomControls?: boolean;
-  /** Whether the horizontal scroll bar is shown. */
-  showsHorizontalScrollIndicator?: boolean;
-  /** Whether the vertical scroll bar is shown. */
-  showsVerticalScrollIndicator?: boolean;
-  /** Whether the page may read files of the phone. */
-  allowFileAccess?: boolean;
-  /** Whether scripts of file addresses may read other file addresses. */
-  allowFileAccessFromFileURLs?: boolean;
-  /** Whether scripts of file addresses may read any origin. */
-  allowUniversalAccessFromFileURLs?: boolean;
-  /** Whether the page may ask for the location. */
-  geolocationEnabled?: boolean;
-  /** Whether the page can be inspected with remote debugging. */
-  webviewDebuggingEnabled?: boolean;
-  /** Whether a secure page may load insecure content. */
-  mixedContentMode?: 'never' | 'always' | 'compatibility';
-  /** Whether `renderLoading` is shown until the first page has loaded. */
-  startInLoadingState?: boolean;
-  /** The view shown while the first page loads. */
-  renderLoading?: () => ReactElement;
-  /** Style of the web view. */
-  style?: StyleProp<ViewStyle>;
-  /** Test identifier of the web view. */
-  testID?: string;
-};
-
-/** Imperative handle of {@link TalvoWebView}. */
-export interface TalvoWebViewHandle {
-  /** Stops the current load. */
-  stopLoading(): void;
-}
+export type {
+  TalvoWebViewError,
+  TalvoWebViewEvent,
+  TalvoWebViewHandle,
+  TalvoWebViewLoadRequest,
+  TalvoWebViewNavigation,
+  TalvoWebViewOpenWindow,
+  TalvoWebViewProps,
+} from './web_view_types';
 
 // The library types its component as a plain function component although it forwards refs.
 const NativeWebView = WebView as unknown as ComponentType<

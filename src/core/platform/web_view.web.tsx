@@ -20,7 +20,9 @@
  * `mediaPlaybackRequiresUserAction`, `setSupportMultipleWindows`, `originWhitelist`, the
  * zoom, scroll-bar and file-access settings, `geolocationEnabled` (frames get no location
  * anyway), `webviewDebuggingEnabled` and `mixedContentMode` (the browser's own rules
- * apply). `onError` is never called: a frame reports no load failures.
+ * apply). `onError` is never called: a frame reports no load failures. `onOpenWindow` is
+ * called only for a same-origin page, and nothing opens; `stopLoading` reaches only a
+ * same-origin page.
  */
 import {
   createElement,
@@ -29,115 +31,24 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type ReactElement,
 } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-/** A navigation of the page as the web view reports it. */
-export interface TalvoWebViewNavigation {
-  /** The address of the page. */
-  url: string;
-  /** Whether the page is still loading, when reported. */
-  loading?: boolean;
-  /** The page title, when reported. */
-  title?: string;
-}
+import type {
+  TalvoWebViewHandle,
+  TalvoWebViewNavigation,
+  TalvoWebViewProps,
+} from './web_view_types';
 
-/** A request the page is about to load in its top frame or in an inner frame. */
-export interface TalvoWebViewLoadRequest extends TalvoWebViewNavigation {
-  /** False for a request of an inner frame; missing or true for the top frame. */
-  isTopFrame?: boolean;
-}
-
-/** A failed load. */
-export interface TalvoWebViewError extends TalvoWebViewNavigation {
-  /** The platform's error code. */
-  code: number;
-  /** The platform's error description. */
-  description: string;
-}
-
-/** A request of the page to open a new window. */
-export interface TalvoWebViewOpenWindow {
-  /** The address the new window would load. */
-  targetUrl: string;
-}
-
-/** An event wrapper as the web view delivers it. */
-export interface TalvoWebViewEvent<T> {
-  /** The event's data. */
-  nativeEvent: T;
-}
-
-/** Props of {@link TalvoWebView}; see the file comment for those a browser frame ignores. */
-export type TalvoWebViewProps = {
-  /** The address to load. */
-  source: { uri: string };
-  /** The user agent sent with every request (ignored in a browser). */
-  userAgent?: string;
-  /** Whether scripts in the page run (ignored in a browser). */
-  javaScriptEnabled?: boolean;
-  /** Whether the page may use local (DOM) storage (ignored in a browser). */
-  domStorageEnabled?: boolean;
-  /** Whether the HTTP cache is used (ignored in a browser). */
-  cacheEnabled?: boolean;
-  /** Whether the web view runs without keeping cookies, cache and storage (ignored). */
-  incognito?: boolean;
-  /** Whether media in the page plays only after a user gesture (ignored in a browser). */
-  mediaPlaybackRequiresUserAction?: boolean;
-  /** Whether the page may ask for new windows (ignored; see `onOpenWindow`). */
-  setSupportMultipleWindows?: boolean;
-  /** Called when a same-origin page asks for a new window; nothing opens then. */
-  onOpenWindow?: (event: TalvoWebViewEvent<TalvoWebViewOpenWindow>) => void;
-  /** Origin patterns that stay in the web view (ignored: everything stays in the frame). */
-  originWhitelist?: string[];
-  /** Decides whether a request of a same-origin page is loaded; return false to refuse it. */
-  onShouldStartLoadWithRequest?: (request: TalvoWebViewLoadRequest) => boolean;
-  /** Called when a same-origin page has arrived, before `onLoadEnd`. */
-  onLoadStart?: (event: TalvoWebViewEvent<TalvoWebViewNavigation>) => void;
-  /** Called when a same-origin page has loaded. */
-  onLoadEnd?: (event: TalvoWebViewEvent<TalvoWebViewNavigation | TalvoWebViewError>) => void;
-  /** Never called in a browser: a frame reports no load failures. */
-  onError?: (event: TalvoWebViewEvent<TalvoWebViewError>) => void;
-  /** Called when a same-origin page starts or ends loading or changes its address. */
-  onNavigationStateChange?: (navigation: TalvoWebViewNavigation) => void;
-  /** Whether the page is zoomed out to fit (ignored in a browser). */
-  scalesPageToFit?: boolean;
-  /** Whether pinch zoom is possible (ignored in a browser). */
-  setBuiltInZoomControls?: boolean;
-  /** Whether on-screen zoom controls are shown (ignored in a browser). */
-  setDisplayZoomControls?: boolean;
-  /** Whether the horizontal scroll bar is shown (ignored in a browser). */
-  showsHorizontalScrollIndicator?: boolean;
-  /** Whether the vertical scroll bar is shown (ignored in a browser). */
-  showsVerticalScrollIndicator?: boolean;
-  /** Whether the page may read files of the phone (ignored in a browser). */
-  allowFileAccess?: boolean;
-  /** Whether scripts of file addresses may read other file addresses (ignored). */
-  allowFileAccessFromFileURLs?: boolean;
-  /** Whether scripts of file addresses may read any origin (ignored). */
-  allowUniversalAccessFromFileURLs?: boolean;
-  /** Whether the page may ask for the location (ignored: frames get none). */
-  geolocationEnabled?: boolean;
-  /** Whether the page can be inspected with remote debugging (ignored in a browser). */
-  webviewDebuggingEnabled?: boolean;
-  /** Whether a secure page may load insecure content (ignored: the browser decides). */
-  mixedContentMode?: 'never' | 'always' | 'compatibility';
-  /** Whether `renderLoading` is shown until the first page has loaded. */
-  startInLoadingState?: boolean;
-  /** The view shown while the first page loads. */
-  renderLoading?: () => ReactElement;
-  /** Style of the web view. */
-  style?: StyleProp<ViewStyle>;
-  /** Test identifier of the web view. */
-  testID?: string;
-};
-
-/** Imperative handle of {@link TalvoWebView}. */
-export interface TalvoWebViewHandle {
-  /** Stops the current load (only of a same-origin page). */
-  stopLoading(): void;
-}
+export type {
+  TalvoWebViewError,
+  TalvoWebViewEvent,
+  TalvoWebViewHandle,
+  TalvoWebViewLoadRequest,
+  TalvoWebViewNavigation,
+  TalvoWebViewOpenWindow,
+  TalvoWebViewProps,
+} from './web_view_types';
 
 /** How navigations are classified, in the native web view's terms. */
 export type WebNavigationType =
