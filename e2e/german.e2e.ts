@@ -1,32 +1,17 @@
 /** A browser set to German gets the German texts. */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { assertAbsent, Phone, PHONE, startEnvironment, steps, type Environment } from './harness';
+import { assertAbsent, PHONE, setUpAppTests } from './harness';
 
-let env: Environment;
-let phone: Phone | null = null;
-
-before(async () => {
-  env = await startEnvironment();
-});
-
-after(async () => {
-  await phone?.close();
-  await env?.close();
-});
-
-function app(): Phone {
-  assert.ok(phone, 'the app is open');
-  return phone;
-}
+const env = setUpAppTests();
+const { app } = env;
 
 test('a phone set to German shows the German texts', async (t) => {
-  const step = steps(t, () => phone);
+  const step = env.steps(t);
 
   await step('the empty form is in German', async () => {
-    phone = await Phone.open(env.browser, env.standIn, 'german', { locale: 'de-DE' });
-    await app().signIn();
+    await env.openSignedIn('german', { locale: 'de-DE' });
     const { page } = app();
     await page.getByPlaceholder('Neue Schnellnotiz', { exact: true }).waitFor();
     for (const text of [

@@ -8,7 +8,7 @@ import { accessSync, constants as fsConstants, promises as fs, rmSync, statSync 
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import {
@@ -265,15 +265,12 @@ export class Phone {
     );
   }
 
-  /**
-   * Opens the app. `shotPrefix` starts every screenshot's file name; `locale` is the
-   * browser's language (and so the phone's preferred locale).
-   */
+  /** Opens the app. `shotPrefix` starts every screenshot's file name. */
   static async open(
     browser: Browser,
     standIn: StandIn,
     shotPrefix: string,
-    { locale = 'en-US' }: { locale?: string } = {},
+    { locale = 'en-US' }: OpenOptions = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       ...PHONE,
@@ -469,5 +466,81 @@ export function steps(t: TestContext, phone: () => Phone | null): Step {
         throw new Error(`Step "${name}" failed: ${message}${details}`, { cause: error });
       }
     });
+  };
+}
+
+/** Options of {@link AppTests.open}. */
+export type OpenOptions = {
+  /** The browser's language, and so the phone's preferred locale (default `en-US`). */
+  locale?: string;
+};
+
+/** A test file's environment and the app its tests drive; made by {@link setUpAppTests}. */
+export type AppTests = {
+  /** The stand-in service (once the file's tests run). */
+  readonly standIn: StandIn;
+  /** Headless Chromium (once the file's tests run). */
+  readonly browser: Browser;
+  /** The open app; fails when none is open. */
+  app(): Phone;
+  /**
+   * Closes the app opened before, if any, and opens it in a fresh browser context (no stored
+   * token); `shotPrefix` starts every screenshot's file name.
+   */
+  open(shotPrefix: string, options?: OpenOptions): Promise<Phone>;
+  /** {@link open}, then signs in with the demo credentials; resolves on the compose form. */
+  openSignedIn(shotPrefix: string, options?: OpenOptions): Promise<Phone>;
+  /** The step list of test `t`; a failing step saves a screenshot of the open app. */
+  steps(t: TestContext): Step;
+};
+
+/**
+ * Sets up a test file that drives the app: starts the environment before the file's tests
+ * and closes the open app and the environment after them.
+ */
+export function setUpAppTests(): AppTests {
+  let environment: Environment | undefined;
+  let phone: Phone | null = null;
+
+  before(async () => {
+    environment = await startEnvironment();
+  });
+
+  after(async () => {
+    await phone?.close();
+    await environment?.close();
+  });
+
+  const started = (): Environment => {
+    assert.ok(environment, 'the environment has started');
+    return environment;
+  };
+  const app = (): Phone => {
+    assert.ok(phone, 'the app is open');
+    return phone;
+  };
+  const open = async (shotPrefix: string, options?: OpenOptions): Promise<Phone> => {
+    await phone?.close();
+    phone = null;
+    const { browser, standIn } = started();
+    phone = await Phone.open(browser, standIn, shotPrefix, options);
+    return phone;
+  };
+
+  return {
+    get standIn() {
+      return started().standIn;
+    },
+    get browser() {
+      return started().browser;
+    },
+    app,
+    open,
+    async openSignedIn(shotPrefix, options) {
+      const opened = await open(shotPrefix, options);
+      await opened.signIn();
+      return opened;
+    },
+    steps: (t) => steps(t, () => phone),
   };
 }

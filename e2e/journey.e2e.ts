@@ -4,19 +4,12 @@
  * exactly the bytes that were attached.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
 import { firstMp4BoxType, makePdf, makePng, makeText } from './fixtures';
-import {
-  assertAbsent,
-  Phone,
-  startEnvironment,
-  steps,
-  waitUntil,
-  type Environment,
-} from './harness';
+import { assertAbsent, setUpAppTests, waitUntil } from './harness';
 
 /** Body of an upload as the app sends it. */
 type UploadBody = {
@@ -28,29 +21,15 @@ type UploadBody = {
 /** Colours of the inline player's control: red while playing (pause), blue while stopped. */
 const PAUSE_COLOR = 'rgb(244, 67, 54)';
 
-let env: Environment;
-let phone: Phone | null = null;
-
-before(async () => {
-  env = await startEnvironment();
-});
-
-after(async () => {
-  await phone?.close();
-  await env?.close();
-});
-
-function app(): Phone {
-  assert.ok(phone, 'the app is open');
-  return phone;
-}
+const env = setUpAppTests();
+const { app } = env;
 
 function sizeText(...buffers: Buffer[]): string {
   return `${(buffers.reduce((sum, b) => sum + b.length, 0) / 1048576).toFixed(2)} MB`;
 }
 
 test('a seller signs in, writes a note with a picture, a PDF and a voice memo, and sends it', async (t) => {
-  const step = steps(t, () => phone);
+  const step = env.steps(t);
   const picture = makePng('site-photo.png');
   const offer = makePdf('offer.pdf');
   const draft = makeText('draft.txt');
@@ -60,7 +39,7 @@ test('a seller signs in, writes a note with a picture, a PDF and a voice memo, a
   let memoBytes: Buffer | null = null;
 
   await step("the app opens on the login page with the service's sign-in form", async () => {
-    phone = await Phone.open(env.browser, env.standIn, 'journey');
+    await env.open('journey');
     await app().waitForLoginForm();
     await assertAbsent(app().composeForm(), 'the compose form');
     await app().shot('login page');

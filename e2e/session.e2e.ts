@@ -3,36 +3,17 @@
  * returns to the login page, and without a new sign-in nothing can be uploaded.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { noteBody } from '../stand_in/test_support';
 import { makePng } from './fixtures';
-import { assertAbsent, Phone, startEnvironment, steps, type Environment } from './harness';
+import { assertAbsent, setUpAppTests } from './harness';
 
 const EXPIRED = 'Your Session has expired, please sign into the App again!';
 
-let env: Environment;
-let phone: Phone | null = null;
-
-before(async () => {
-  env = await startEnvironment();
-});
-
-after(async () => {
-  await phone?.close();
-  await env?.close();
-});
-
-/** Closes the app of the previous test; each test starts with a fresh browser context. */
-async function closeApp(): Promise<void> {
-  await phone?.close();
-  phone = null;
-}
-
-function app(): Phone {
-  assert.ok(phone, 'the app is open');
-  return phone;
-}
+// Each test opens the app afresh: a new browser context, which closes the previous test's.
+const env = setUpAppTests();
+const { app } = env;
 
 /** The app's first screen after a (re)load: the login page or the compose form. */
 async function firstScreen(): Promise<'login' | 'compose'> {
@@ -42,14 +23,12 @@ async function firstScreen(): Promise<'login' | 'compose'> {
 }
 
 test('an expired session is reported and "Back" keeps the title and the description', async (t) => {
-  const step = steps(t, () => phone);
+  const step = env.steps(t);
   const title = 'Offer for the Berger family';
   const description = 'Two windows, one door.';
 
   await step('sign in and write a note with a picture', async () => {
-    await closeApp();
-    phone = await Phone.open(env.browser, env.standIn, 'session-expired');
-    await app().signIn();
+    await env.openSignedIn('session-expired');
     await app().titleInput().fill(title);
     await app().descriptionInput().fill(description);
     await app().chooseDocuments([makePng('window.png')]);
@@ -84,12 +63,10 @@ test('an expired session is reported and "Back" keeps the title and the descript
 });
 
 test('logout returns to the login page and nothing is uploaded without a new sign-in', async (t) => {
-  const step = steps(t, () => phone);
+  const step = env.steps(t);
 
   await step('sign in; a reload keeps the session', async () => {
-    await closeApp();
-    phone = await Phone.open(env.browser, env.standIn, 'session-logout');
-    await app().signIn();
+    await env.openSignedIn('session-logout');
     await app().page.reload();
     assert.equal(await firstScreen(), 'compose', 'a signed-in app starts on the compose form');
   });

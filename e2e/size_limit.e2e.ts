@@ -3,10 +3,10 @@
  * nothing.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { makeLargeFile } from './fixtures';
-import { Phone, startEnvironment, steps, type Environment } from './harness';
+import { setUpAppTests } from './harness';
 
 const WARNING = 'The total size of your attachments exceeds the limit of 30 MB!';
 const BLUE = 'rgb(0, 51, 195)';
@@ -14,30 +14,15 @@ const GREY = 'rgb(158, 158, 158)';
 /** How long a tap on "Send" is watched for an upload that must not come. */
 const NO_UPLOAD_WINDOW_MS = 2_000;
 
-let env: Environment;
-let phone: Phone | null = null;
-
-before(async () => {
-  env = await startEnvironment();
-});
-
-after(async () => {
-  await phone?.close();
-  await env?.close();
-});
-
-function app(): Phone {
-  assert.ok(phone, 'the app is open');
-  return phone;
-}
+const env = setUpAppTests();
+const { app } = env;
 
 test('a note over 30 MB shows the warning and its grey "Send" sends nothing', async (t) => {
-  const step = steps(t, () => phone);
+  const step = env.steps(t);
   const large = makeLargeFile('site-video.bin', 31);
 
   await step('sign in and type a title: "Send" is blue', async () => {
-    phone = await Phone.open(env.browser, env.standIn, 'size-limit');
-    await app().signIn();
+    await env.openSignedIn('size-limit');
     await app().titleInput().fill('Too large');
     const send = app().page.getByTestId('top-bar-send');
     await send.waitFor();

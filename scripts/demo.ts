@@ -13,10 +13,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildInfoServer } from '../stand_in/info_server';
-import { NoteStore } from '../stand_in/note_store';
-import { buildServer } from '../stand_in/server';
-import { loadSettings, originOf, type StandInSettings } from '../stand_in/settings';
+import { buildStandIn, loadSettingsOrExit, startUpNotes } from '../stand_in/main';
+import { originOf, type StandInSettings } from '../stand_in/settings';
 
 /** The project folder. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -175,22 +173,8 @@ async function runDemo(settings: StandInSettings): Promise<void> {
   }
   if (stopping) return exit();
 
-  const removed = await new NoteStore(settings.dataDir).removeStaleTemporaryFolders();
-  const app = buildServer({
-    dataDir: settings.dataDir,
-    user: settings.user,
-    password: settings.password,
-    tokenTtlSeconds: settings.tokenTtlSeconds,
-    webDir: DEMO_WEB_DIR,
-    webRedirect: settings.webRedirect,
-    bodyLimitBytes: settings.bodyLimitBytes,
-  });
-  const info = buildInfoServer();
+  const { app, info, removed } = await buildStandIn({ ...settings, webDir: DEMO_WEB_DIR });
   servers.push(app, info);
-  // Request lines carry no secrets: the token only ever travels in a header or an address fragment.
-  app.addHook('onResponse', async (request, reply) => {
-    console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
-  });
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
@@ -212,23 +196,13 @@ async function runDemo(settings: StandInSettings): Promise<void> {
     `  Information pages: ${infoUrl}/impressum and ${infoUrl}/datenschutz`,
     `  Demo credentials:  user "${settings.user}", password "${settings.password}"`,
     `  Data folder:       ${settings.dataDir}`,
+    ...startUpNotes(settings, removed),
   ];
-  if (removed > 0) lines.push(`  Removed ${removed} unfinished note folder(s) of an earlier run.`);
-  if (!['127.0.0.1', '::1', 'localhost'].includes(settings.host)) {
-    lines.push(`  Note: bound to ${settings.host}, so other computers can reach this server.`);
-  }
   console.log(lines.join('\n'));
 }
 
 if (require.main === module) {
-  let settings: StandInSettings;
-  try {
-    settings = loadSettings();
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-  runDemo(settings).catch((error: unknown) => {
+  runDemo(loadSettingsOrExit()).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

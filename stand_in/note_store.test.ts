@@ -6,14 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { NoteStore, type WriteFile } from './note_store';
 import { buildServer } from './server';
-import {
-  inbox,
-  makeTempFolder,
-  noteBody,
-  removeFolder,
-  signIn,
-  uploadRequest,
-} from './test_support';
+import { inbox, noteBody, signIn, TestServer, uploadRequest } from './test_support';
 
 jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
 jest.mock('content-disposition', () =>
@@ -27,24 +20,20 @@ const threeFiles = noteBody([
   { filename: 'c.txt', bytes: 'c' },
 ]);
 
+const testServer = new TestServer(buildServer);
 let dataDir: string;
-let app: FastifyInstance | undefined;
 
 beforeEach(async () => {
-  dataDir = await makeTempFolder();
+  dataDir = await testServer.setUp();
 });
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await removeFolder(dataDir);
-});
+afterEach(() => testServer.tearDown());
 
 async function serverWith(
   writeFile: WriteFile,
 ): Promise<{ server: FastifyInstance; token: string }> {
-  app = buildServer({ dataDir, writeFile });
-  return { server: app, token: await signIn(app) };
+  const server = await testServer.start({ writeFile });
+  return { server, token: await signIn(server) };
 }
 
 describe('atomic note store', () => {

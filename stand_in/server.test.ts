@@ -13,6 +13,7 @@ import {
   noteBody,
   removeFolder,
   signIn,
+  TestServer,
   uploadRequest,
 } from './test_support';
 
@@ -21,25 +22,21 @@ jest.mock('content-disposition', () =>
   require('./test_support').nodeRequire('content-disposition'),
 );
 
+const testServer = new TestServer(buildServer);
 let dataDir: string;
 let app: FastifyInstance;
 
 async function start(options: Partial<StandInServerOptions> = {}): Promise<FastifyInstance> {
-  await app?.close();
-  app = buildServer({ dataDir, ...options });
-  await app.ready();
+  app = await testServer.start(options);
   return app;
 }
 
 beforeEach(async () => {
-  dataDir = await makeTempFolder();
+  dataDir = await testServer.setUp();
   await start();
 });
 
-afterEach(async () => {
-  await app.close();
-  await removeFolder(dataDir);
-});
+afterEach(() => testServer.tearDown());
 
 function loginForm(fields: Record<string, string>, url = APP_LOGIN_PATH, accept?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
 
+import type { buildServer, StandInServerOptions } from './server';
+
 /**
  * Loads a package with Node's own `require`, outside Jest's module system. Fastify's test
  * client depends on packages published only as ES modules, which Jest's CommonJS runtime
@@ -27,6 +29,50 @@ export function makeTempFolder(): Promise<string> {
 /** Removes a folder made by {@link makeTempFolder}. */
 export function removeFolder(folder: string): Promise<void> {
   return fs.rm(folder, { recursive: true, force: true });
+}
+
+/**
+ * A stand-in server on a new empty data folder for each test. Use it as
+ * `beforeEach(() => testServer.setUp())` and `afterEach(() => testServer.tearDown())`.
+ */
+export class TestServer {
+  private folder: string | undefined;
+  private app: FastifyInstance | undefined;
+
+  /**
+   * `build` is the server module's `buildServer`, handed in by the test file: this module
+   * leaves the server unloaded, since its dependencies are loadable only once a test file
+   * has mocked them, and not every test file that uses this module mocks them all.
+   */
+  constructor(private readonly build: typeof buildServer) {}
+
+  /** The current test's data folder. */
+  get dataDir(): string {
+    if (this.folder === undefined) throw new Error('TestServer.setUp() has not run');
+    return this.folder;
+  }
+
+  /** Makes the data folder of the next test and returns it. */
+  async setUp(): Promise<string> {
+    this.folder = await makeTempFolder();
+    return this.folder;
+  }
+
+  /** Closes the server started before in this test, if any, and starts one on the data folder. */
+  async start(options: Partial<StandInServerOptions> = {}): Promise<FastifyInstance> {
+    await this.app?.close();
+    this.app = this.build({ dataDir: this.dataDir, ...options });
+    await this.app.ready();
+    return this.app;
+  }
+
+  /** Closes the server and removes the data folder. */
+  async tearDown(): Promise<void> {
+    await this.app?.close();
+    this.app = undefined;
+    if (this.folder !== undefined) await removeFolder(this.folder);
+    this.folder = undefined;
+  }
 }
 
 /** Signs in with the default demo credentials and returns the token from the redirect. */
