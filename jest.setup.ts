@@ -40,3 +40,12 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// The stack navigator touches React Native's deprecated InteractionManager when it loads;
+// the warning says nothing about the app and would bury real output.
+const realWarn = console.warn.bind(console);
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  realWarn(...args);
+});
