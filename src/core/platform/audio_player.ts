@@ -1,6 +1,7 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { AudioPlayerComponent, Subscription } from './audio_player_types';
+import type { AudioPlayerComponent } from './audio_player_types';
+import { Listeners } from './listeners';
 
 export type { AudioPlayerComponent, DeviceFileSource, Subscription } from './audio_player_types';
 
@@ -24,29 +25,6 @@ export function fileUri(path: string): string {
   }
   // Characters such as '#', '?' or '%' in a file name must not be read as URI syntax.
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-class Listeners<T extends unknown[]> {
-  private readonly listeners = new Set<(...args: T) => void>();
-
-  add(listener: (...args: T) => void): Subscription {
-    this.listeners.add(listener);
-    return {
-      cancel: () => {
-        this.listeners.delete(listener);
-      },
-    };
-  }
-
-  emit(...args: T): void {
-    for (const listener of [...this.listeners]) {
-      listener(...args);
-    }
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
 }
 
 /** Creates an audio player with no source loaded. */

@@ -1,5 +1,6 @@
-import type { AudioPlayerComponent, Subscription } from './audio_player_types';
+import type { AudioPlayerComponent } from './audio_player_types';
 import { webFileUrl } from './file_system.web';
+import { Listeners } from './listeners';
 import { debugLog } from './logger';
 
 export type { AudioPlayerComponent, DeviceFileSource, Subscription } from './audio_player_types';
@@ -24,29 +25,6 @@ export function fileUri(path: string): string {
 
 /** A position far beyond the end of any file, to make the browser find the end. */
 const BEYOND_THE_END_SECONDS = 1e7;
-
-class Listeners<T extends unknown[]> {
-  private readonly listeners = new Set<(...args: T) => void>();
-
-  add(listener: (...args: T) => void): Subscription {
-    this.listeners.add(listener);
-    return {
-      cancel: () => {
-        this.listeners.delete(listener);
-      },
-    };
-  }
-
-  emit(...args: T): void {
-    for (const listener of [...this.listeners]) {
-      listener(...args);
-    }
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
-}
 
 /** Creates an audio player with no source loaded. */
 export function createAudioPlayerComponent(): AudioPlayerComponent {
