@@ -21,7 +21,9 @@ import type {
   RecordConfig,
   RecordState,
 } from './audio_recorder_types';
+import { AmplitudePolls, SILENCE_DB } from './amplitude_polls';
 import { deleteFile, fileSize, moveFile } from './file_system';
+import { Listeners } from './listeners';
 
 export type {
   Amplitude,
@@ -37,9 +39,6 @@ export type {
  * one file at a time into a path chosen by the caller and reports its state and the input
  * level.
  */
-
-/** The level expo-audio reports for silence. */
-const SILENCE_DB = -160;
 
 interface FormatSpec {
   readonly extension: string;
@@ -204,19 +203,18 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
   let starting = false;
   let stopping = false;
   let targetPath: string | null = null;
-  let maxAmplitude = SILENCE_DB;
   let released = false;
-  const stateListeners = new Set<(state: RecordState) => void>();
-  const amplitudeTimers = new Set<ReturnType<typeof setInterval>>();
+  const stateListeners = new Listeners<[RecordState]>();
+  const amplitudes = new AmplitudePolls(() =>
+    library === null || state !== 'recording' ? null : (library.getStatus().metering ?? SILENCE_DB),
+  );
 
   function setState(next: RecordState): void {
     if (state === next) {
       return;
     }
     state = next;
-    for (const listener of [...stateListeners]) {
-      listener(next);
-    }
+    stateListeners.emit(next);
   }
 
   function dropLibrary(): void {
@@ -307,7 +305,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         await recorder.prepareToRecordAsync();
         recorder.record();
         targetPath = path;
-        maxAmplitude = SILENCE_DB;
+        amplitudes.resetMax();
         setState('recording');
       } catch (error) {
         // A half-prepared library recorder refuses the next preparation: start afresh.
@@ -353,30 +351,11 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
     },
 
     onStateChanged(listener) {
-      stateListeners.add(listener);
-      return {
-        cancel() {
-          stateListeners.delete(listener);
-        },
-      };
+      return stateListeners.add(listener);
     },
 
     onAmplitudeChanged(intervalMs, listener) {
-      const timer = setInterval(() => {
-        if (library === null || state !== 'recording') {
-          return;
-        }
-        const current = library.getStatus().metering ?? SILENCE_DB;
-        maxAmplitude = Math.max(maxAmplitude, current);
-        listener({ current, max: maxAmplitude });
-      }, intervalMs);
-      amplitudeTimers.add(timer);
-      return {
-        cancel() {
-          clearInterval(timer);
-          amplitudeTimers.delete(timer);
-        },
-      };
+      return amplitudes.add(intervalMs, listener);
     },
 
     async release() {
@@ -384,10 +363,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         return;
       }
       released = true;
-      for (const timer of amplitudeTimers) {
-        clearInterval(timer);
-      }
-      amplitudeTimers.clear();
+      amplitudes.clear();
       stateListeners.clear();
       const recorder = library;
       if (recorder !== null && state !== 'stopped') {

@@ -4,7 +4,9 @@ import type {
   RecordConfig,
   RecordState,
 } from './audio_recorder_types';
+import { AmplitudePolls, SILENCE_DB } from './amplitude_polls';
 import { writeWebFile } from './file_system.web';
+import { Listeners } from './listeners';
 
 export type {
   Amplitude,
@@ -26,7 +28,7 @@ export type {
  */
 
 /** The level reported for silence, and while no level can be measured. */
-export const SILENCE_DB = -160;
+export { SILENCE_DB };
 
 /**
  * The container and codec types a browser is asked for, per encoder, best first. The
@@ -155,18 +157,17 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
   let starting = false;
   let stopping = false;
   let released = false;
-  let maxAmplitude = SILENCE_DB;
-  const stateListeners = new Set<(state: RecordState) => void>();
-  const amplitudeTimers = new Set<ReturnType<typeof setInterval>>();
+  const stateListeners = new Listeners<[RecordState]>();
+  const amplitudes = new AmplitudePolls(() =>
+    recording === null || state !== 'recording' ? null : (recording.meter?.level() ?? SILENCE_DB),
+  );
 
   function setState(next: RecordState): void {
     if (state === next) {
       return;
     }
     state = next;
-    for (const listener of [...stateListeners]) {
-      listener(next);
-    }
+    stateListeners.emit(next);
   }
 
   /** Ends the microphone use of `current`; its data is kept or dropped by the caller. */
@@ -281,7 +282,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
           stopTracks(stream);
           throw error;
         }
-        maxAmplitude = SILENCE_DB;
+        amplitudes.resetMax();
         setState('recording');
       } finally {
         starting = false;
@@ -313,30 +314,11 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
     },
 
     onStateChanged(listener) {
-      stateListeners.add(listener);
-      return {
-        cancel() {
-          stateListeners.delete(listener);
-        },
-      };
+      return stateListeners.add(listener);
     },
 
     onAmplitudeChanged(intervalMs, listener) {
-      const timer = setInterval(() => {
-        if (recording === null || state !== 'recording') {
-          return;
-        }
-        const current = recording.meter?.level() ?? SILENCE_DB;
-        maxAmplitude = Math.max(maxAmplitude, current);
-        listener({ current, max: maxAmplitude });
-      }, intervalMs);
-      amplitudeTimers.add(timer);
-      return {
-        cancel() {
-          clearInterval(timer);
-          amplitudeTimers.delete(timer);
-        },
-      };
+      return amplitudes.add(intervalMs, listener);
     },
 
     async release() {
@@ -344,10 +326,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         return;
       }
       released = true;
-      for (const timer of amplitudeTimers) {
-        clearInterval(timer);
-      }
-      amplitudeTimers.clear();
+      amplitudes.clear();
       stateListeners.clear();
       const current = recording;
       if (current !== null) {
