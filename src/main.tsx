@@ -11,6 +11,7 @@ import { Bloc } from './core/bloc/bloc';
 import { GeneralBlocObserver } from './core/bloc/bloc_observer';
 import { getToken } from './core/globals/shared_prefs';
 import { debugLog } from './core/platform/logger';
+import { sweepOwnCopies } from './core/platform/own_copies';
 import { hide as hideSplashScreen, preventAutoHide } from './core/platform/splash_screen';
 import { scaleIn, type RootStackParamList } from './core/screens/screens';
 import { talvoTheme } from './core/screens/theme';
@@ -108,12 +109,15 @@ function StartedApp() {
 }
 
 /**
- * Entry of the app: keeps the splash screen up, installs the global observer, reads the
+ * Entry of the app: keeps the splash screen up, deletes the attachment copies an earlier run
+ * left, installs the global observer, reads the
  * stored token once and then shows the app on the screen it selects. Resolves when the UI
  * has been started.
  */
 export async function main(): Promise<void> {
   preventAutoHide();
+  // Copies of attached files that an earlier run left behind belong to no note any more.
+  sweepOwnCopies();
   Bloc.observer = new GeneralBlocObserver();
   registerRootComponent(StartedApp);
   try {

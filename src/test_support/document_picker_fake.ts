@@ -1,9 +1,19 @@
 /**
- * Fake of the document chooser adapter. Tests queue what the next chooser calls return:
- * a list of URIs, `null` (the user cancelled) or an error (the chooser failed). With
- * nothing queued the chooser is cancelled.
+ * Fake of the document chooser adapter (`src/core/platform/document_picker.ts`) over
+ * expo-document-picker 57 `getDocumentAsync` with `copyToCacheDirectory`. Tests queue what
+ * the user does in the next chooser calls: the files chosen (name and content), `null` (the
+ * user cancelled) or an error (the chooser failed). With nothing queued the chooser is
+ * cancelled. As on the phone, each chosen file is first written by the library to
+ * `cache/DocumentPicker/<UUID>.<ext>`, with the name reported apart, and then put under
+ * that name by the adapter's own step (`keepAsOwnCopy`); the chooser resolves only after
+ * that, with the resulting `file://` URIs.
  */
-type Outcome = string[] | null | Error;
+import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
+import { writeLibraryCopy, type ChosenFile } from './picker_cache';
+
+export type { ChosenFile } from './picker_cache';
+
+type Outcome = ChosenFile[] | null | Error;
 
 const queue: Outcome[] = [];
 let calls = 0;
@@ -29,5 +39,16 @@ export async function pickDocuments(): Promise<string[] | null> {
   if (outcome instanceof Error) {
     throw outcome;
   }
-  return outcome;
+  if (outcome === null) {
+    return null;
+  }
+  const paths: string[] = [];
+  for (const chosen of outcome) {
+    const libraryCopy = writeLibraryCopy('DocumentPicker', chosen);
+    const name = safeFileName(chosen.name);
+    paths.push(
+      name === null ? libraryCopy : await keepAsOwnCopy(libraryCopy, name, 'picked', 'move'),
+    );
+  }
+  return paths;
 }

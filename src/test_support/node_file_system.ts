@@ -1,26 +1,39 @@
 /**
- * The file-system adapter backed by Node's `fs`, for tests. Accepts plain paths and
- * `file://` URIs, so tests can attach real temporary files.
+ * The file-system adapter (`src/core/platform/file_system.ts`) backed by Node's `fs`, for
+ * tests. Models what the adapter does over expo-file-system 57 (`File`, `Directory`,
+ * `Paths`): `copy` and `move` are asynchronous (the native side runs them in a coroutine),
+ * complete only when their promise resolves, and reject when the source cannot be read or
+ * the target exists (no overwrite); sizes are read synchronously and throw for a missing
+ * file; `delete` of a missing file or directory does nothing, as the adapter checks first.
+ * The documents and cache directories are `file://` URIs, as `Paths.document.uri` and
+ * `Paths.cache.uri` are. Accepts plain paths too and `file://` URIs (percent-encoded, as
+ * the library writes them), so tests can attach real temporary files.
  */
 import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
-import { fileURLToPath } from 'url';
-
-function toFsPath(path: string): string {
-  return path.startsWith('file:') ? fileURLToPath(path) : path;
-}
+import { fileURLToPath, pathToFileURL } from 'url';
 
 let documentsDir: string | undefined;
 let cacheDir: string | undefined;
 
+/** A new temporary directory as a `file://` URI without a trailing slash, like `Paths`. */
 function ensureTempDir(kind: string): string {
   const dir = fs.mkdtempSync(nodePath.join(os.tmpdir(), `talvo-${kind}-`));
-  return dir;
+  return pathToFileURL(dir).href;
+}
+
+/** The plain file-system path of `path` (a plain path or a `file://` URI), for tests. */
+export function toFsPath(path: string): string {
+  return path.startsWith('file:') ? fileURLToPath(path) : path;
 }
 
 export function fileSize(path: string): number {
-  return fs.statSync(toFsPath(path)).size;
+  const stats = fs.statSync(toFsPath(path));
+  if (!stats.isFile()) {
+    throw new Error(`File not found: ${path}`);
+  }
+  return stats.size;
 }
 
 export async function readFileBytes(path: string): Promise<Uint8Array> {
@@ -46,14 +59,33 @@ export function ensureDirectory(directory: string): void {
   fs.mkdirSync(toFsPath(directory), { recursive: true });
 }
 
-export function copyFile(from: string, to: string): void {
-  fs.copyFileSync(toFsPath(from), toFsPath(to), fs.constants.COPYFILE_EXCL);
+export async function copyFileAsync(from: string, to: string): Promise<void> {
+  await fs.promises.copyFile(toFsPath(from), toFsPath(to), fs.constants.COPYFILE_EXCL);
 }
 
-export function moveFile(from: string, to: string): void {
-  fs.renameSync(toFsPath(from), toFsPath(to));
+export async function moveFileAsync(from: string, to: string): Promise<void> {
+  const source = toFsPath(from);
+  const target = toFsPath(to);
+  // rename would replace an existing target; the library refuses to.
+  if (await exists(target)) {
+    throw new Error(`Destination already exists: ${to}`);
+  }
+  await fs.promises.rename(source, target);
 }
 
 export function deleteFile(path: string): void {
   fs.rmSync(toFsPath(path), { force: true });
+}
+
+export function deleteDirectory(directory: string): void {
+  fs.rmSync(toFsPath(directory), { recursive: true, force: true });
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fs.promises.lstat(path);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -22,7 +22,7 @@ import type {
   RecordState,
 } from './audio_recorder_types';
 import { AmplitudePolls, SILENCE_DB } from './amplitude_polls';
-import { deleteFile, fileSize, moveFile } from './file_system';
+import { deleteFile, fileSize, moveFileAsync } from './file_system';
 import { Listeners } from './listeners';
 
 export type {
@@ -172,6 +172,18 @@ function discard(uri: string): void {
   }
 }
 
+/** Deletes the file a prepared library recorder made, if it can still be asked for it. */
+function discardPrepared(recorder: AudioRecorder): void {
+  try {
+    const uri = recorder.uri;
+    if (uri) {
+      discard(uri);
+    }
+  } catch {
+    // The library recorder is gone already; so is the way to its file.
+  }
+}
+
 /** True when the file at `uri` exists and holds at least one byte. */
 function hasContent(uri: string): boolean {
   try {
@@ -214,6 +226,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
       return;
     }
     state = next;
+    amplitudes.setRunning(next === 'recording');
     stateListeners.emit(next);
   }
 
@@ -303,6 +316,12 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         // Android needs the recorder prepared before every recording; it keeps the options
         // the recorder was created with.
         await recorder.prepareToRecordAsync();
+        if (released) {
+          // Released while preparing: nobody takes this recording any more.
+          discardPrepared(recorder);
+          allowRecording(false).catch(() => {});
+          throw new Error('The recorder has been released.');
+        }
         recorder.record();
         targetPath = path;
         amplitudes.resetMax();
@@ -342,10 +361,13 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         return null;
       }
       try {
-        moveFile(uri, target);
+        await moveFileAsync(uri, target);
       } catch {
         // Keep the recording where the library wrote it rather than lose it.
-        return uri;
+        if (hasContent(uri)) {
+          return uri;
+        }
+        return hasContent(target) ? target : null;
       }
       return target;
     },

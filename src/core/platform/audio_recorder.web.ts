@@ -167,6 +167,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
       return;
     }
     state = next;
+    amplitudes.setRunning(next === 'recording');
     stateListeners.emit(next);
   }
 

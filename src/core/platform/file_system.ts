@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 /**
  * Thin adapter over the phone's file system. Paths are the full local addresses the rest
- * of the app works with (`file://` URIs on Android).
+ * of the app works with (`file://` URIs on Android, their components percent-encoded).
  */
 
 /** Size of the file at `path` in bytes, read synchronously. Throws when it cannot be read. */
@@ -42,14 +42,20 @@ export function ensureDirectory(directory: string): void {
   }
 }
 
-/** Copies `from` to the new file `to`. */
-export function copyFile(from: string, to: string): void {
-  new File(from).copy(new File(to));
+/**
+ * Copies `from` to the new file `to`. Resolves once the copy is complete; rejects when
+ * `from` cannot be read or `to` exists already.
+ */
+export async function copyFileAsync(from: string, to: string): Promise<void> {
+  await new File(from).copy(new File(to));
 }
 
-/** Moves `from` to the new file `to`. */
-export function moveFile(from: string, to: string): void {
-  new File(from).move(new File(to));
+/**
+ * Moves `from` to the new file `to`. Resolves once the file is at `to`; rejects when it
+ * cannot be moved (`from` then stays where it is) or `to` exists already.
+ */
+export async function moveFileAsync(from: string, to: string): Promise<void> {
+  await new File(from).move(new File(to));
 }
 
 /** Deletes the file at `path` when it exists. */
@@ -57,6 +63,14 @@ export function deleteFile(path: string): void {
   const file = new File(path);
   if (file.exists) {
     file.delete();
+  }
+}
+
+/** Deletes `directory` with everything in it, when it exists. */
+export function deleteDirectory(directory: string): void {
+  const dir = new Directory(directory);
+  if (dir.exists) {
+    dir.delete();
   }
 }
 

@@ -53,8 +53,21 @@ export function ensureDirectory(directory: string): void {
   void directory;
 }
 
-/** Copies `from` to the new file `to`. */
-export function copyFile(from: string, to: string): void {
+/**
+ * Copies `from` to the new file `to`. Rejects when there is no `from` or `to` exists
+ * already, as the phone's form does.
+ */
+export async function copyFileAsync(from: string, to: string): Promise<void> {
+  copyInMemory(from, to);
+}
+
+/** Moves `from` to the new file `to`; rejects like {@link copyFileAsync}. */
+export async function moveFileAsync(from: string, to: string): Promise<void> {
+  copyInMemory(from, to);
+  deleteFile(from);
+}
+
+function copyInMemory(from: string, to: string): void {
   const blob = files.get(from);
   if (blob === undefined) {
     throw missing(from);
@@ -63,12 +76,6 @@ export function copyFile(from: string, to: string): void {
     throw new Error(`File exists: ${to}`);
   }
   files.set(to, blob);
-}
-
-/** Moves `from` to the new file `to`. */
-export function moveFile(from: string, to: string): void {
-  copyFile(from, to);
-  deleteFile(from);
 }
 
 /** Deletes the file at `path` when it exists. */
@@ -81,6 +88,16 @@ export function deleteFile(path: string): void {
   }
 }
 
+/** Deletes `directory` with every file below it. */
+export function deleteDirectory(directory: string): void {
+  const prefix = directory.endsWith('/') ? directory : `${directory}/`;
+  for (const path of [...files.keys()]) {
+    if (path.startsWith(prefix)) {
+      deleteFile(path);
+    }
+  }
+}
+
 /** Stores `blob` as the file at `path`, replacing one that is there. */
 export function writeWebFile(path: string, blob: Blob): void {
   deleteFile(path);
@@ -88,14 +105,14 @@ export function writeWebFile(path: string, blob: Blob): void {
 }
 
 /**
- * Keeps a file the browser handed over (a picked or captured `File`) under a new path of
- * its own in `directory`, named as the browser named it, and returns that path.
+ * Keeps a file the browser handed over (a picked or captured `File`) in a folder of its own
+ * below `directory`/picked, named as the browser named it, and returns its path.
  */
 export function registerWebFile(blob: Blob, name: string, directory = cacheDirectory()): string {
   counter += 1;
   const safeName = name.replace(/[/\\]/g, '_') || 'file';
   const path = joinPath(
-    joinPath(directory, `picked-${Date.now()}-${counter}`),
+    joinPath(joinPath(directory, 'picked'), `${Date.now()}-${counter}`),
     encodeURIComponent(safeName),
   );
   files.set(path, blob);

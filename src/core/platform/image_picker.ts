@@ -3,45 +3,84 @@ import {
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
+  type ImagePickerAsset,
   type ImagePickerResult,
 } from 'expo-image-picker';
+
+import { fileNameOf } from '../globals/attached_file';
+import { debugLog } from './logger';
+import { keepAsOwnCopy, safeFileName } from './own_copies';
 
 /**
  * Thin adapter over the system media library chooser and the camera.
  */
 
-/** The local URIs of a result; throws when an entry has none, so that nothing is added. */
-function urisOf(result: ImagePickerResult): string[] | null {
+/** The assets of a result; throws when an entry has no local URI, so that nothing is added. */
+function assetsOf(result: ImagePickerResult): ImagePickerAsset[] | null {
   if (result.canceled) {
     return null;
   }
-  return result.assets.map((asset) => {
+  for (const asset of result.assets) {
     if (!asset.uri) {
       throw new Error('A chosen or captured item has no local path');
     }
+  }
+  return result.assets;
+}
+
+/** The local URIs of a result, as the library wrote them (camera captures). */
+function urisOf(result: ImagePickerResult): string[] | null {
+  return assetsOf(result)?.map((asset) => asset.uri) ?? null;
+}
+
+/**
+ * The chosen item under the user's name. The chooser writes each item into the cache as
+ * `ImagePicker/<UUID>.<ext>` and reports the gallery's name apart (`fileName`, absent for
+ * some videos); the file is moved into a folder of its own under that name. Without a
+ * name, or when the move fails, the library's file is used as it is.
+ */
+async function underUsersName(asset: ImagePickerAsset): Promise<string> {
+  const name = safeFileName(asset.fileName);
+  if (name === null || name === fileNameOf(asset.uri)) {
     return asset.uri;
-  });
+  }
+  try {
+    return await keepAsOwnCopy(asset.uri, name, 'picked', 'move');
+  } catch (error) {
+    debugLog(`Could not keep ${asset.uri} as ${name}: ${String(error)}`);
+    return asset.uri;
+  }
 }
 
 /**
  * Opens the media library for photos and videos, with multiple selection and compression
  * quality 0.3.
  *
- * @returns the local URIs in the chooser's order, or `null` when the user cancelled
+ * @returns the local URIs in the chooser's order, or `null` when the user cancelled; the
+ *   last component of each is the item's name in the gallery where it has one
  * @throws when an entry comes back without a local URI
  */
 export async function pickMedia(): Promise<string[] | null> {
-  return urisOf(
+  const assets = assetsOf(
     await launchImageLibraryAsync({
       mediaTypes: ['images', 'videos'],
       allowsMultipleSelection: true,
       quality: 0.3,
     }),
   );
+  if (assets === null) {
+    return null;
+  }
+  const paths: string[] = [];
+  for (const asset of assets) {
+    paths.push(await underUsersName(asset));
+  }
+  return paths;
 }
 
 /**
- * Takes one photo with the rear camera at full quality, with its EXIF metadata.
+ * Takes one photo with the rear camera at full quality, with its EXIF metadata. A capture
+ * has no name of its own, so it keeps the one the library gave its file.
  *
  * @returns the photo's local URI, or `null` when the user cancelled
  */

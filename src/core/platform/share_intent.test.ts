@@ -1,8 +1,10 @@
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
+import { toFsPath } from '../../test_support/node_file_system';
 import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
-import { documentsDirectory } from './file_system';
+import { cacheDirectory, documentsDirectory } from './file_system';
+import { fileNameOf } from '../globals/attached_file';
 import { debugLog } from './logger';
 import { getInitialShare, subscribeToShares, type SharedItem } from './share_intent';
 
@@ -37,7 +39,10 @@ type NativeFake = {
   emit(name: string, value: unknown): void;
 };
 
-/** The payload the Android module reports for shared files. */
+/**
+ * The payload the Android module (ExpoShareIntentModule.kt `getFileInfo`) reports for shared
+ * files: `filePath` is the plain path the library copied the content to, not a URI.
+ */
 function androidFiles(files: { path: string; name: string; mimeType: string }[]) {
   return {
     type: 'file',
@@ -59,17 +64,33 @@ beforeEach(() => {
   dir = makeTempDir();
   nativeModule.getShareIntent.mockReset();
   nativeModule.getShareIntent.mockImplementation(async () => undefined);
+  jest.mocked(debugLog).mockClear();
 });
 
 afterEach(() => {
   removeTempDir(dir);
 });
 
+/**
+ * Waits until `onBatch` has received `count` batches (the copies are made on the file
+ * system's own threads) or a second has passed, and returns the batches.
+ */
+async function batches(onBatch: jest.Mock, count = 1): Promise<SharedItem[][]> {
+  const deadline = Date.now() + 1000;
+  while (onBatch.mock.calls.length < count && Date.now() < deadline) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 5));
+  }
+  return onBatch.mock.calls.map(([items]) => items as SharedItem[]);
+}
+
+/** Checks that `item` is a copy of `source` named exactly `name`, in a folder of its own. */
 function expectCopyOf(item: SharedItem | undefined, source: string, name: string): void {
-  expect(item?.value).not.toBe(source);
-  const copy = item?.value ?? '';
-  expect(nodePath.dirname(copy)).toBe(nodePath.join(documentsDirectory(), 'shared'));
-  expect(nodePath.basename(copy)).toMatch(new RegExp(`^\\d+_${name.replace('.', '\\.')}$`));
+  const copy = toFsPath(item?.value ?? '');
+  expect(copy).not.toBe(source);
+  const folder = nodePath.dirname(copy);
+  expect(nodePath.dirname(folder)).toBe(nodePath.join(toFsPath(documentsDirectory()), 'shared'));
+  expect(nodePath.basename(copy)).toBe(name);
+  expect(fs.readdirSync(folder)).toEqual([name]);
   expect(fs.readFileSync(copy, 'utf8')).toBe(fs.readFileSync(source, 'utf8'));
 }
 
@@ -93,7 +114,7 @@ describe('getInitialShare', () => {
     expectCopyOf(items[0], photo, 'photo.jpg');
     // The copy outlives the sharing app's grant on the original.
     fs.rmSync(photo);
-    expect(fs.existsSync(items[0]?.value ?? '')).toBe(true);
+    expect(fs.existsSync(toFsPath(items[0]?.value ?? ''))).toBe(true);
     expect(later).not.toHaveBeenCalled();
   });
 
@@ -111,17 +132,18 @@ describe('subscribeToShares', () => {
       'url',
       'https://example.com/offer',
     ],
-  ])('reports %s with its text', (_case, payload, kind, value) => {
+  ])('reports %s with its text', async (_case, payload, kind, value) => {
     const onBatch = jest.fn();
     const subscription = subscribeToShares(onBatch, jest.fn());
 
     nativeModule.emit('onChange', payload);
+    await batches(onBatch);
     subscription.cancel();
 
     expect(onBatch).toHaveBeenCalledWith([{ value, kind }]);
   });
 
-  it('tells images, videos and other files apart and copies files of the same name apart', () => {
+  it('tells images, videos and other files apart and copies files of the same name apart', async () => {
     const first = writeTempFile(dir, 'one/scan.pdf', 'first');
     const second = writeTempFile(dir, 'two/scan.pdf', 'second');
     const clip = writeTempFile(dir, 'clip.mp4', 'video');
@@ -136,9 +158,9 @@ describe('subscribeToShares', () => {
         { path: second, name: 'scan.pdf', mimeType: 'application/pdf' },
       ]),
     );
+    const [items = []] = await batches(onBatch);
     subscription.cancel();
 
-    const items = onBatch.mock.calls[0]?.[0] as SharedItem[];
     expect(items.map((item) => item.kind)).toEqual(['file', 'video', 'file']);
     expectCopyOf(items[0], first, 'scan.pdf');
     expectCopyOf(items[1], clip, 'clip.mp4');
@@ -146,7 +168,68 @@ describe('subscribeToShares', () => {
     expect(items[0]?.value).not.toBe(items[2]?.value);
   });
 
-  it('reports a file that cannot be copied without a value', () => {
+  it.each([
+    ['a hash', 'offer #2.pdf'],
+    ['a question mark', 'why?.pdf'],
+    ['a percent sign', '100% done.pdf'],
+    ['an escape-like sequence', 'a%20b.pdf'],
+  ])('copies a file whose name holds %s under that very name', async (_case, name) => {
+    const source = writeTempFile(dir, `from/${name}`, `content of ${name}`);
+    const onBatch = jest.fn();
+    const subscription = subscribeToShares(onBatch, jest.fn());
+
+    nativeModule.emit(
+      'onChange',
+      androidFiles([{ path: source, name, mimeType: 'application/pdf' }]),
+    );
+    const [items = []] = await batches(onBatch);
+    subscription.cancel();
+
+    expectCopyOf(items[0], source, name);
+    expect(fileNameOf(items[0]?.value ?? '')).toBe(name);
+  });
+
+  it('reports a share only once its copies are complete, and shares in the order they came', async () => {
+    const big = writeTempFile(dir, 'big.bin', 5 * 1024 * 1024);
+    const onBatch = jest.fn();
+    const sizesSeen: number[] = [];
+    onBatch.mockImplementation((items: SharedItem[]) => {
+      for (const item of items) {
+        if (item.kind === 'file') sizesSeen.push(fs.statSync(toFsPath(item.value ?? '')).size);
+      }
+    });
+    const subscription = subscribeToShares(onBatch, jest.fn());
+
+    nativeModule.emit(
+      'onChange',
+      androidFiles([{ path: big, name: 'big.bin', mimeType: 'application/octet-stream' }]),
+    );
+    nativeModule.emit('onChange', { type: 'text', text: 'after the file' });
+    const received = await batches(onBatch, 2);
+    subscription.cancel();
+
+    expect(sizesSeen).toEqual([5 * 1024 * 1024]);
+    expect(received.map((items) => items[0]?.kind)).toEqual(['file', 'text']);
+  });
+
+  it("moves the library's own cache copy instead of leaving it behind", async () => {
+    const libraryCopy = writeTempFile(toFsPath(cacheDirectory()), 'report.pdf', 'report');
+    const onBatch = jest.fn();
+    const subscription = subscribeToShares(onBatch, jest.fn());
+
+    nativeModule.emit(
+      'onChange',
+      androidFiles([{ path: libraryCopy, name: 'report.pdf', mimeType: 'application/pdf' }]),
+    );
+    const [items = []] = await batches(onBatch);
+    subscription.cancel();
+
+    expect(fs.existsSync(libraryCopy)).toBe(false);
+    expect(nodePath.basename(toFsPath(items[0]?.value ?? ''))).toBe('report.pdf');
+    expect(fs.readFileSync(toFsPath(items[0]?.value ?? ''), 'utf8')).toBe('report');
+  });
+
+  it('reports a file that cannot be copied without a value, and logs it', async () => {
     const onBatch = jest.fn();
     const subscription = subscribeToShares(onBatch, jest.fn());
 
@@ -156,32 +239,42 @@ describe('subscribeToShares', () => {
         { path: nodePath.join(dir, 'gone.jpg'), name: 'gone.jpg', mimeType: 'image/jpeg' },
       ]),
     );
+    await batches(onBatch);
     subscription.cancel();
 
     expect(onBatch).toHaveBeenCalledWith([{ value: null, kind: 'image' }]);
     expect(debugLog).toHaveBeenCalledWith(
       expect.stringMatching(/^Shared: could not copy .*gone\.jpg/),
     );
+    // Nothing is left of the failed copy.
+    const shared = nodePath.join(toFsPath(documentsDirectory()), 'shared');
+    const folders = fs.existsSync(shared) ? fs.readdirSync(shared) : [];
+    expect(
+      folders.filter((folder) => fs.readdirSync(nodePath.join(shared, folder)).length === 0),
+    ).toEqual([]);
   });
 
-  it('passes receiver errors on and keeps receiving', () => {
+  it('passes receiver errors on and keeps receiving', async () => {
     const onBatch = jest.fn();
     const onError = jest.fn();
     const subscription = subscribeToShares(onBatch, onError);
 
     nativeModule.emit('onError', 'empty uri for file sharing: android.intent.action.SEND');
     nativeModule.emit('onChange', { type: 'text', text: 'still here' });
+    await batches(onBatch);
     subscription.cancel();
 
     expect(onError).toHaveBeenCalledWith('empty uri for file sharing: android.intent.action.SEND');
     expect(onBatch).toHaveBeenCalledWith([{ value: 'still here', kind: 'text' }]);
   });
 
-  it('stops delivering after cancel and lets go of the native events', () => {
+  it('stops delivering after cancel and lets go of the native events', async () => {
     const onBatch = jest.fn();
     subscribeToShares(onBatch, jest.fn()).cancel();
 
     nativeModule.emit('onChange', { type: 'text', text: 'too late' });
+    // A text share needs no copy; it would be delivered at once.
+    await new Promise<void>((resolve) => setTimeout(resolve, 20));
 
     expect(onBatch).not.toHaveBeenCalled();
     expect(nativeModule.listeners.onChange?.size).toBe(0);

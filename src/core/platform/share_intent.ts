@@ -2,8 +2,9 @@ import { ShareIntentModule, parseShareIntent, type ShareIntent } from 'expo-shar
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { fileNameOf } from '../globals/attached_file';
-import { copyFile, documentsDirectory, ensureDirectory, joinPath } from './file_system';
+import { cacheDirectory } from './file_system';
 import { debugLog } from './logger';
+import { keepAsOwnCopy, safeFileName } from './own_copies';
 import type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
 
 export type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
@@ -15,7 +16,8 @@ export type { SharedItem, SharedItemKind, ShareSubscription } from './share_inte
  *
  * A shared file is copied into the app's own storage the moment it arrives, because the
  * permission to read a shared content URI ends with the sharing app's grant; the items
- * carry the copy's path.
+ * carry the copy's path, and a share is reported only once its copies exist. Each copy
+ * keeps the file's name in a folder of its own (see `own_copies.ts`).
  */
 
 type Subscriber = {
@@ -23,15 +25,13 @@ type Subscriber = {
   onError: (error: unknown) => void;
 };
 
-/** Folder below the documents directory that holds the copies of shared files. */
-const SHARED_FOLDER = 'shared';
-
 const subscribers = new Set<Subscriber>();
 let nativeSubscriptions: { remove(): void }[] | null = null;
 let appStateSubscription: NativeEventSubscription | null = null;
 /** While the initial share is asked for, the batches it produces are collected here. */
 let initialBatches: SharedItem[][] | null = null;
-let lastTimestamp = 0;
+/** The shares being copied, one after the other, so that they are reported in order. */
+let arrivals: Promise<void> = Promise.resolve();
 
 /**
  * Asks once for the content the app was launched with.
@@ -51,6 +51,8 @@ export async function getInitialShare(): Promise<SharedItem[]> {
     await module.getShareIntent('');
     // Events may still be queued right behind the resolution.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    // The launch share is complete once its files are copied.
+    await arrivals;
   } finally {
     initialBatches = null;
     releaseNativeListenersWhenUnused();
@@ -108,20 +110,27 @@ function releaseNativeListenersWhenUnused(): void {
 }
 
 function handleChange(value: unknown): void {
-  let items: SharedItem[];
-  try {
-    items = sharedItemsOf(parseShareIntent(value as Parameters<typeof parseShareIntent>[0], {}));
-  } catch (error) {
-    handleError(error);
-    return;
-  }
-  if (initialBatches !== null) {
-    initialBatches.push(items);
-    return;
-  }
-  for (const subscriber of [...subscribers]) {
-    subscriber.onBatch(items);
-  }
+  // Whether the share belongs to the launch share is decided as it arrives, not after the
+  // copying.
+  const initial = initialBatches;
+  arrivals = arrivals.then(async () => {
+    let items: SharedItem[];
+    try {
+      items = await sharedItemsOf(
+        parseShareIntent(value as Parameters<typeof parseShareIntent>[0], {}),
+      );
+    } catch (error) {
+      handleError(error);
+      return;
+    }
+    if (initial !== null) {
+      initial.push(items);
+      return;
+    }
+    for (const subscriber of [...subscribers]) {
+      subscriber.onBatch(items);
+    }
+  });
 }
 
 function handleError(error: unknown): void {
@@ -131,7 +140,7 @@ function handleError(error: unknown): void {
 }
 
 /** Maps the library's share to the app's items; files are copied into app storage here. */
-function sharedItemsOf(intent: ShareIntent): SharedItem[] {
+async function sharedItemsOf(intent: ShareIntent): Promise<SharedItem[]> {
   const items: SharedItem[] = [];
   if (intent.text) {
     items.push({ value: intent.text, kind: intent.type === 'weburl' ? 'url' : 'text' });
@@ -141,7 +150,7 @@ function sharedItemsOf(intent: ShareIntent): SharedItem[] {
   for (const file of intent.files ?? []) {
     const source = file.path as string | null;
     items.push({
-      value: source ? storeSharedFile(source, file.fileName as string | null) : null,
+      value: source ? await storeSharedFile(source, file.fileName as string | null) : null,
       kind: kindOfMimeType(file.mimeType as string | null),
     });
   }
@@ -158,27 +167,36 @@ function kindOfMimeType(mimeType: string | null): SharedItemKind {
   return 'file';
 }
 
-/** Copies a shared file to `<documents>/shared/<timestamp>_<name>`; `null` when that fails. */
-function storeSharedFile(source: string, fileName: string | null): string | null {
-  try {
-    const folder = joinPath(documentsDirectory(), SHARED_FOLDER);
-    ensureDirectory(folder);
-    const name = (fileName || fileNameOf(source)).replace(/[/\\]/g, '_') || 'shared_file';
-    const component = `${nextTimestamp()}_${name}`;
-    const target = joinPath(
-      folder,
-      folder.startsWith('file:') ? encodeURIComponent(component) : component,
-    );
-    copyFile(source, target);
-    return target;
-  } catch (error) {
-    debugLog(`Shared: could not copy ${source}: ${String(error)}`);
-    return null;
+/**
+ * The address of a shared file for the file system. The library hands over `file://`
+ * followed by the plain path, not a URI: a `#`, `?` or `%` in it would be read as the
+ * start of a fragment, a query or an escape, so each component is encoded here.
+ */
+export function sourceUriOf(path: string): string {
+  if (!path.startsWith('file://')) {
+    return path;
   }
+  return `file://${path.slice('file://'.length).split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/** Milliseconds since 1970, strictly increasing, so copies made in one millisecond differ. */
-function nextTimestamp(): number {
-  lastTimestamp = Math.max(Date.now(), lastTimestamp + 1);
-  return lastTimestamp;
+/** The folder that holds `uri`, without a trailing slash. */
+function folderOf(uri: string): string {
+  return uri.slice(0, uri.lastIndexOf('/'));
+}
+
+/**
+ * Copies a shared file to `<documents>/shared/<folder of its own>/<name>`; `null` when that
+ * fails. The library copies content of other apps into the cache directory first; such a
+ * copy is moved instead, so that it does not stay behind.
+ */
+async function storeSharedFile(path: string, fileName: string | null): Promise<string | null> {
+  const source = sourceUriOf(path);
+  try {
+    const name = safeFileName(fileName) ?? safeFileName(fileNameOf(source)) ?? 'shared_file';
+    const libraryCopy = folderOf(source) === cacheDirectory();
+    return await keepAsOwnCopy(source, name, 'shared', libraryCopy ? 'move' : 'copy');
+  } catch (error) {
+    debugLog(`Shared: could not copy ${path}: ${String(error)}`);
+    return null;
+  }
 }

@@ -42,6 +42,18 @@ export function calculateReadableTotalFileSizeInMB(files: readonly AttachedFile[
   return bytes / 1048576.0;
 }
 
+/**
+ * The total size of `files` in megabytes, or null while the size of one of them cannot be
+ * read: a note whose size is unknown cannot be checked against the limit.
+ */
+export function knownTotalFileSizeInMB(files: readonly AttachedFile[]): number | null {
+  try {
+    return calculateTotalFileSizeInMB(files);
+  } catch {
+    return null;
+  }
+}
+
 /** A size text such as "0.05 MB": exactly two decimals and the unit. */
 export function formatSizeInMB(megabytes: number): string {
   return `${megabytes.toFixed(2)} MB`;

@@ -2,7 +2,8 @@ import { AttachedFile, type FileList } from '../../../../core/globals/attached_f
 import { debugLog } from '../../../../core/platform/logger';
 import { TextEditingController } from '../../../../core/widgets/form_widgets';
 import { documentPickerFake } from '../../../../test_support/document_picker_fake';
-import { imagePickerFake } from '../../../../test_support/image_picker_fake';
+import { imagePickerFake, type Capture } from '../../../../test_support/image_picker_fake';
+import type { ChosenFile } from '../../../../test_support/picker_cache';
 import { shareIntentFake, type SharedItem } from '../../../../test_support/share_intent_fake';
 import { FilePickerBloc } from '../../presentation/bloc/file_picker_bloc';
 import {
@@ -57,29 +58,33 @@ describe.each([
   [
     'pickFilesFromDevice',
     pickFilesFromDevice,
-    (outcome: string[] | null | Error) => documentPickerFake.respondWith(outcome),
+    (outcome: ChosenFile[] | null | Error) => documentPickerFake.respondWith(outcome),
   ],
   [
     'pickMediaFilesFromDevice',
     pickMediaFilesFromDevice,
-    (outcome: string[] | null | Error) => imagePickerFake.respondToPickMedia(outcome),
+    (outcome: ChosenFile[] | null | Error) => imagePickerFake.respondToPickMedia(outcome),
   ],
 ])('%s', (_name, choose, respond) => {
   it('appends the chosen files in the chooser order to a new list', async () => {
     const held: FileList = [new AttachedFile('/a/one.pdf'), new AttachedFile('/a/two.pdf')];
-    respond(['/b/three.jpg', '/b/four.mp4', '/b/five.txt']);
+    respond([
+      { name: 'three.jpg', content: 'jpeg' },
+      { name: 'four.mp4', content: 'mp4' },
+      { name: 'five.txt', content: 'text' },
+    ]);
 
     const result = await choose(held);
 
     expect(result).not.toBe(held);
     expect(result?.slice(0, 2)).toEqual([held[0], held[1]]);
     expect(result?.[0]).toBe(held[0]);
-    expect(paths(result ?? [])).toEqual([
-      '/a/one.pdf',
-      '/a/two.pdf',
-      '/b/three.jpg',
-      '/b/four.mp4',
-      '/b/five.txt',
+    expect((result ?? []).map((file) => file.name)).toEqual([
+      'one.pdf',
+      'two.pdf',
+      'three.jpg',
+      'four.mp4',
+      'five.txt',
     ]);
     expect(paths(held)).toEqual(['/a/one.pdf', '/a/two.pdf']);
   });
@@ -100,23 +105,24 @@ describe.each([
   [
     'takeCameraPhoto',
     takeCameraPhoto,
-    (outcome: string | null | Error) => imagePickerFake.respondToTakePhoto(outcome),
+    (outcome: Capture | null | Error) => imagePickerFake.respondToTakePhoto(outcome),
     () => imagePickerFake.calls.takePhoto,
   ],
   [
     'takeCameraVideo',
     takeCameraVideo,
-    (outcome: string | null | Error) => imagePickerFake.respondToTakeVideo(outcome),
+    (outcome: Capture | null | Error) => imagePickerFake.respondToTakeVideo(outcome),
     () => imagePickerFake.calls.takeVideo,
   ],
 ])('%s', (_name, capture, respond, cameraCalls) => {
-  it('makes an attached file of the captured path', async () => {
-    respond('file:///cache/ImagePicker/capture.jpg');
+  it("makes an attached file of the library's capture", async () => {
+    respond({ content: 'jpeg', extension: 'jpg' });
 
     const file = await capture();
 
     expect(file).toBeInstanceOf(AttachedFile);
-    expect(file?.path).toBe('file:///cache/ImagePicker/capture.jpg');
+    expect(file?.path).toMatch(/\/ImagePicker\/[0-9a-f-]{36}\.jpg$/);
+    expect(file?.size()).toBe(4);
   });
 
   it.each([
@@ -129,7 +135,7 @@ describe.each([
 
   it('does not open the camera when its permission is refused', async () => {
     imagePickerFake.setCameraPermission(false);
-    respond('file:///cache/never.jpg');
+    respond({ content: 'jpeg', extension: 'jpg' });
 
     await expect(capture()).resolves.toBeNull();
     expect(cameraCalls()).toBe(0);
@@ -194,7 +200,7 @@ describe('startShareIntake', () => {
     await start();
     description.text = 'typed by the user';
 
-    shareIntentFake.pushShare([
+    await shareIntentFake.pushShare([
       { value: 'Meeting notes', kind: 'text' },
       { value: '/shared/1_photo.jpg', kind: 'image' },
     ]);
@@ -209,7 +215,7 @@ describe('startShareIntake', () => {
 
   it('keeps only the last of two shared texts', async () => {
     await start();
-    shareIntentFake.pushShare([
+    await shareIntentFake.pushShare([
       { value: 'first', kind: 'text' },
       { value: 'https://example.com/second', kind: 'url' },
     ]);
@@ -235,7 +241,7 @@ describe('startShareIntake', () => {
     await start();
     modelFiles().push(new AttachedFile('/camera/photo.jpg'));
 
-    shareIntentFake.pushShare([file('/shared/1_a.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/1_a.pdf')]);
     await settle();
 
     expect(paths(modelFiles())).toEqual(['/shared/1_a.pdf']);
@@ -243,11 +249,11 @@ describe('startShareIntake', () => {
 
   it('keeps a photo taken between two shares, in order', async () => {
     await start();
-    shareIntentFake.pushShare([file('/shared/1_a.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/1_a.pdf')]);
     await settle();
     modelFiles().push(new AttachedFile('/camera/photo.jpg'));
 
-    shareIntentFake.pushShare([file('/shared/2_b.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/2_b.pdf')]);
     await settle();
 
     expect(paths(modelFiles())).toEqual([
@@ -261,7 +267,7 @@ describe('startShareIntake', () => {
     const added = jest.spyOn(FilePickerBloc.prototype, 'add');
     try {
       await start();
-      shareIntentFake.pushShare([file('/shared/1_a.pdf'), file('/shared/2_b.pdf')]);
+      await shareIntentFake.pushShare([file('/shared/1_a.pdf'), file('/shared/2_b.pdf')]);
       await settle();
 
       const lists = added.mock.calls
@@ -278,7 +284,7 @@ describe('startShareIntake', () => {
 
   it('brings back every earlier shared file after the note was sent', async () => {
     await start();
-    shareIntentFake.pushShare([file('/shared/1_a.pdf'), file('/shared/2_b.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/1_a.pdf'), file('/shared/2_b.pdf')]);
     await settle();
 
     bloc.add(new FilePickerEventSend(modelFiles(), 'title', 'text'));
@@ -288,7 +294,7 @@ describe('startShareIntake', () => {
     await settle();
     expect(modelFiles()).toEqual([]);
 
-    shareIntentFake.pushShare([file('/shared/3_c.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/3_c.pdf')]);
     await settle();
 
     expect(paths(modelFiles())).toEqual(['/shared/1_a.pdf', '/shared/2_b.pdf', '/shared/3_c.pdf']);
@@ -297,7 +303,7 @@ describe('startShareIntake', () => {
   it('only logs receiver errors and goes on receiving', async () => {
     await start();
     shareIntentFake.pushError('Cannot parse share intent value !');
-    shareIntentFake.pushShare([file('/shared/1_a.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/1_a.pdf')]);
     await settle();
 
     expect(debugLogMock).toHaveBeenCalledWith(
@@ -321,7 +327,7 @@ describe('startShareIntake', () => {
 
     expect(shareIntentFake.activeSubscriptions).toBe(0);
     shareIntentFake.resolveInitialShare([file('/shared/1_a.pdf')]);
-    shareIntentFake.pushShare([file('/shared/2_b.pdf')]);
+    await shareIntentFake.pushShare([file('/shared/2_b.pdf')]);
     await settle();
 
     expect(storedBatches).toEqual([]);

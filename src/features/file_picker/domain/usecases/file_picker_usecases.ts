@@ -7,6 +7,7 @@ import {
   takeVideo,
 } from '../../../../core/platform/image_picker';
 import { debugLog } from '../../../../core/platform/logger';
+import { wasDiscarded } from '../../../../core/platform/own_copies';
 import {
   getInitialShare,
   subscribeToShares,
@@ -99,6 +100,16 @@ export type ShareIntakeOptions = {
   onBatchStored: (batch: SharedItem[]) => void;
 };
 
+/** Removes, in place, the files whose own copies have been deleted. */
+function dropDiscarded(files: FileList): void {
+  for (let i = files.length - 1; i >= 0; i -= 1) {
+    const file = files[i];
+    if (file !== undefined && wasDiscarded(file.path)) {
+      files.splice(i, 1);
+    }
+  }
+}
+
 function valuesOf(batch: SharedItem[]): string {
   return batch.map((item) => item.value ?? 'null').join(',');
 }
@@ -108,7 +119,9 @@ function valuesOf(batch: SharedItem[]): string {
  * screen: resets the form, then handles the launch share and every later share.
  *
  * Shared files go into a list owned by the intake, which is created empty here, never
- * cleared, and handed to the state machine as a whole after each shared file.
+ * cleared, and handed to the state machine as a whole after each shared file. Files whose
+ * copies were deleted because their note ended (sent, cancelled) leave that list before
+ * the next shared file is added, so they do not come back as files that cannot be read.
  *
  * @returns the subscription to later shares; cancel it when the screen goes away
  */
@@ -135,6 +148,7 @@ export function startShareIntake({
       if (item.kind === 'text' || item.kind === 'url') {
         descriptionController.text = item.value;
       } else {
+        dropDiscarded(sharedFilesList);
         sharedFilesList.push(new AttachedFile(item.value));
         bloc.add(new FilePickerEventAddFiles(sharedFilesList));
       }

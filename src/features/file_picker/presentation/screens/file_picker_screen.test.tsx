@@ -6,13 +6,18 @@ import { postRequest } from '../../../../core/globals/api_calls';
 import { attachmentsFromFiles } from '../../../../core/globals/attachment';
 import { debugLog } from '../../../../core/platform/logger';
 import { TalvoTextField } from '../../../../core/widgets/form_widgets';
-import { documentPickerFake } from '../../../../test_support/document_picker_fake';
+import { documentPickerFake, type ChosenFile } from '../../../../test_support/document_picker_fake';
 import { imagePickerFake } from '../../../../test_support/image_picker_fake';
 import { renderWithProviders } from '../../../../test_support/render_with_providers';
 import { shareIntentFake } from '../../../../test_support/share_intent_fake';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../../../test_support/temp_files';
+import { toFsPath } from '../../../../test_support/node_file_system';
+import { makeTempDir, removeTempDir } from '../../../../test_support/temp_files';
 import { FilePickerBloc } from '../bloc/file_picker_bloc';
-import { FilePickerEventInitial, FilePickerEventSend } from '../bloc/file_picker_event';
+import {
+  FilePickerEventAddFiles,
+  FilePickerEventInitial,
+  FilePickerEventSend,
+} from '../bloc/file_picker_event';
 import { FilePickerScreen } from './file_picker_screen';
 
 jest.mock('../../../../core/globals/api_calls', () => ({ postRequest: jest.fn() }));
@@ -57,11 +62,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A real file of `bytes` bytes (sparse, so large sizes cost nothing). */
-function pathOf(name: string, bytes: number): string {
-  const path = writeTempFile(dir, name, '');
-  fs.truncateSync(path, bytes);
-  return path;
+/** A file of `bytes` bytes the user chooses (sparse, so large sizes cost nothing). */
+function fileOf(name: string, bytes: number): ChosenFile {
+  return { name, content: bytes };
 }
 
 /** Lets queued events, handlers and promise callbacks run. */
@@ -82,10 +85,22 @@ const description = () => screen.getByTestId('description-input');
 const sendColor = () => StyleSheet.flatten(screen.getByTestId('top-bar-send').props.style).color;
 const shownRows = () => screen.queryAllByTestId(/^file-row-/);
 
-async function attachDocuments(...paths: string[]): Promise<void> {
-  documentPickerFake.respondWith(paths);
-  fireEvent.press(screen.getByTestId('choose-documents'));
-  await flush();
+/** Chooses `files` with the document chooser; resolves with the paths attached. */
+async function attachDocuments(...files: ChosenFile[]): Promise<string[]> {
+  const added = jest.spyOn(FilePickerBloc.prototype, 'add');
+  try {
+    documentPickerFake.respondWith(files);
+    fireEvent.press(screen.getByTestId('choose-documents'));
+    const addFiles = () =>
+      added.mock.calls.map(([e]) => e).find((e) => e instanceof FilePickerEventAddFiles);
+    // The chooser's files are moved on the file system's own threads.
+    await waitFor(() => expect(addFiles()).toBeDefined());
+    await flush();
+    const event = addFiles();
+    return (event as FilePickerEventAddFiles | undefined)?.files.map((file) => file.path) ?? [];
+  } finally {
+    added.mockRestore();
+  }
 }
 
 function expectTopBarForContent(hasContent: boolean): void {
@@ -136,21 +151,22 @@ describe('FilePickerScreen', () => {
 
   it('appends camera photos and videos in place and replaces the list after a chooser', async () => {
     await renderScreen();
-    const photo = pathOf('photo.jpg', 10);
-    const video = pathOf('clip.mp4', 10);
-    const document = pathOf('offer.pdf', 10);
-
-    imagePickerFake.respondToTakePhoto(photo);
+    imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
     fireEvent.press(screen.getByTestId('choose-camera'));
     await flush();
-    imagePickerFake.respondToTakeVideo(video);
+    imagePickerFake.respondToTakeVideo({ content: 10, extension: 'mp4' });
     fireEvent.press(screen.getByTestId('choose-video'));
     await flush();
-    await attachDocuments(document);
+    await attachDocuments(fileOf('offer.pdf', 10));
 
-    expect(
-      shownRows().map((row) => within(row).queryByText(/^\w+\.(jpg|mp4|pdf)$/)?.props.children),
-    ).toEqual(['photo.jpg', 'clip.mp4', 'offer.pdf']);
+    // Captures have no name of their own and keep the library's.
+    const names = shownRows().map(
+      (row) => within(row).queryByText(/^[\w-]+\.(jpg|mp4|pdf)$/)?.props.children as string,
+    );
+    expect(names).toHaveLength(3);
+    expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(names[1]).toMatch(/^[0-9a-f-]{36}\.mp4$/);
+    expect(names[2]).toBe('offer.pdf');
     expect(screen.queryByTestId('share-hint')).toBeNull();
     expectTopBarForContent(true);
   });
@@ -158,7 +174,9 @@ describe('FilePickerScreen', () => {
   it('shows shared text in the description and offers Send for it', async () => {
     await renderScreen();
 
-    act(() => shareIntentFake.pushShare([{ value: 'Shared from the browser', kind: 'text' }]));
+    await act(() =>
+      shareIntentFake.pushShare([{ value: 'Shared from the browser', kind: 'text' }]),
+    );
     await flush();
 
     expect(description().props.value).toBe('Shared from the browser');
@@ -174,8 +192,7 @@ describe('FilePickerScreen', () => {
     // An error status leaves no success view with its return timer behind.
     postRequestMock.mockResolvedValue(500);
     await renderScreen();
-    const path = pathOf('big.mp4', bytes);
-    await attachDocuments(path);
+    const [path] = await attachDocuments(fileOf('big.mp4', bytes));
     fireEvent.changeText(title(), 'Offer');
     fireEvent.changeText(description(), 'Details');
 
@@ -190,6 +207,7 @@ describe('FilePickerScreen', () => {
         expect(sent).toHaveLength(1);
         const event = sent[0] as FilePickerEventSend;
         expect(event.files.map((file) => file.path)).toEqual([path]);
+        expect(event.files.map((file) => file.name)).toEqual(['big.mp4']);
         expect([event.title, event.description]).toEqual(['Offer', 'Details']);
       } else {
         expect(added).not.toHaveBeenCalled();
@@ -209,7 +227,7 @@ describe('FilePickerScreen', () => {
     let answer: (status: number) => void = () => {};
     postRequestMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     await renderScreen();
-    await attachDocuments(pathOf('offer.pdf', 100));
+    await attachDocuments(fileOf('offer.pdf', 100));
     fireEvent.changeText(title(), 'Offer');
     fireEvent.changeText(description(), 'Details');
 
@@ -245,7 +263,7 @@ describe('FilePickerScreen', () => {
     async (status, message) => {
       postRequestMock.mockResolvedValue(status);
       await renderScreen();
-      await attachDocuments(pathOf('offer.pdf', 100));
+      await attachDocuments(fileOf('offer.pdf', 100));
       fireEvent.changeText(title(), 'Offer');
       fireEvent.changeText(description(), 'Details');
 
@@ -262,7 +280,7 @@ describe('FilePickerScreen', () => {
 
   it('keeps everything on "Cancel" in the abort dialog and clears everything on "Okay"', async () => {
     await renderScreen();
-    await attachDocuments(pathOf('offer.pdf', 100));
+    await attachDocuments(fileOf('offer.pdf', 100));
     fireEvent.changeText(title(), 'Offer');
     fireEvent.changeText(description(), 'Details');
 
@@ -318,23 +336,35 @@ describe('FilePickerScreen', () => {
     }
   });
 
-  it('survives a file that vanished after attaching and ends a send in the error view', async () => {
+  it('holds Send back while a file cannot be read, and sends the rest once its row is gone', async () => {
     await renderScreen();
-    const kept = pathOf('kept.pdf', MB);
-    const gone = pathOf('gone.pdf', 2 * MB);
-    await attachDocuments(kept, gone);
+    const [, gone] = await attachDocuments(fileOf('kept.pdf', MB), fileOf('gone.pdf', 2 * MB));
     expect(screen.getByTestId('files-total').props.children).toBe('3.00 MB');
 
-    fs.rmSync(gone);
+    fs.rmSync(toFsPath(gone ?? ''));
     fireEvent.changeText(title(), 'Offer');
 
     expect(within(shownRows()[1]!).getByText('—')).toBeTruthy();
     expect(screen.getByTestId('files-total').props.children).toBe('1.00 MB');
+    // As over the limit: grey, and a tap does nothing.
+    expect(sendColor()).toBe(GREY);
+    fireEvent.press(screen.getByTestId('top-bar-send'));
+    await flush();
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+    expect(shownRows()).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('delete-file-1'));
+    fireEvent.press(screen.getByTestId('os-dialog-second-button'));
+    await flush();
+    expect(shownRows()).toHaveLength(1);
     expect(sendColor()).toBe(BLUE);
 
     fireEvent.press(screen.getByTestId('top-bar-send'));
-    expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
-    expect(postRequestMock).not.toHaveBeenCalled();
+    await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+    expect(postRequestMock).toHaveBeenCalledWith('Offer', '', [
+      expect.objectContaining({ fileName: 'kept.pdf' }),
+    ]);
+    await flush();
   });
 
   it('cancels the share subscription when it goes away', async () => {

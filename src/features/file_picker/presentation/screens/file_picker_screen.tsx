@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
+import { HeldCopies } from '../../../../core/platform/own_copies';
 import type { ShareSubscription, SharedItem } from '../../../../core/platform/share_intent';
 import { BasicScreen } from '../../../../core/screens/basic_screen';
 import { ErrorScreen } from '../../../../core/screens/error_screen';
 import { LoadingScreen } from '../../../../core/screens/loading_screen';
 import { SuccessScreen } from '../../../../core/screens/success_screen';
-import { calculateReadableTotalFileSizeInMB, SIZE_LIMIT_MB } from '../../../../core/utils/utils';
+import { canSend, knownTotalFileSizeInMB } from '../../../../core/utils/utils';
 import { TalvoChooseFileButton } from '../../../../core/widgets/buttons';
 import { TalvoTextField, TextEditingController } from '../../../../core/widgets/form_widgets';
 import { ActionStyle, Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
@@ -61,6 +62,8 @@ export function FilePickerScreen() {
   /** The latest batch of shared content, as received; only the share intake writes it. */
   const _sharedFiles = useRef<SharedItem[] | null>(null);
   const _intentDataStreamSubscription = useRef<ShareSubscription | null>(null);
+  /** The app's own copies of files the note holds; deleted when they leave the note. */
+  const [heldCopies] = useState(() => new HeldCopies());
   const [, redraw] = useReducer((generation: number) => generation + 1, 0);
 
   const state = useBlocState(stateMachine);
@@ -93,12 +96,19 @@ export function FilePickerScreen() {
     if (state.constructor === FilePickerStateHome) {
       // The form's list is the model's list object itself, so in-place appends reach the model.
       filesList.current = (state as FilePickerStateHome).model.files;
+      // Sending, cancelling, a reset, a removed row or a list replaced by a share: copies
+      // the note no longer holds are not needed any more. While the note is being sent the
+      // form is not shown, so its files stay until the next form.
+      heldCopies.update(filesList.current);
     } else if (state.constructor === FilePickerStateSendingSuccess) {
       // The inputs are emptied before the success view is painted.
       titleController.clear();
       descriptionController.clear();
     }
-  }, [state, titleController, descriptionController]);
+  }, [state, titleController, descriptionController, heldCopies]);
+
+  // The note ends with the screen.
+  useEffect(() => () => heldCopies.update([]), [heldCopies]);
 
   const appendInPlace = (file: AttachedFile | null): void => {
     if (file !== null) {
@@ -139,9 +149,10 @@ export function FilePickerScreen() {
   };
 
   const onSend = (): void => {
-    // Files that can no longer be read count as nothing here; the upload then fails and
-    // the error view is shown.
-    if (calculateReadableTotalFileSizeInMB(filesList.current) < SIZE_LIMIT_MB) {
+    // Over the limit, or while a file's size cannot be read (it vanished), "Send" does
+    // nothing: the user can remove that row and send the rest.
+    const total = knownTotalFileSizeInMB(filesList.current);
+    if (total !== null && canSend(total)) {
       stateMachine.add(
         new FilePickerEventSend(
           filesList.current,
@@ -173,7 +184,8 @@ export function FilePickerScreen() {
   }
 
   const files = (state as FilePickerStateHome).model.files;
-  const totalSizeInMB = calculateReadableTotalFileSizeInMB(files);
+  // Unknown (greys "Send") while a file's size cannot be read.
+  const totalSizeInMB = knownTotalFileSizeInMB(files) ?? undefined;
   const hasContent =
     files.length > 0 || titleController.text.length >= 1 || descriptionController.text.length >= 1;
   const landscape = width > height;

@@ -1,0 +1,172 @@
+import type { FileList } from '../globals/attached_file';
+import {
+  cacheDirectory,
+  copyFileAsync,
+  deleteDirectory,
+  documentsDirectory,
+  ensureDirectory,
+  joinPath,
+  moveFileAsync,
+} from './file_system';
+import { debugLog } from './logger';
+
+/**
+ * The app's own copies of attached files: chosen files kept under the user's name, and the
+ * copies of files shared into the app. Each copy sits alone in a folder of its own, so that
+ * it can carry its original name (the last path component is a file's name everywhere in
+ * the app) however many files of that name arrive. A copy is kept only while the note being
+ * composed holds it (see {@link HeldCopies}); leftovers of an earlier run are swept at start.
+ */
+
+/** Where the copies of one kind live. */
+export type CopyKind = 'picked' | 'shared';
+
+function rootOf(kind: CopyKind): string {
+  // Chosen files come from the choosers' cache copies; shared files must outlive the
+  // sharing app's grant and the system's cache trimming while the note is composed.
+  return kind === 'picked'
+    ? joinPath(cacheDirectory(), 'picked')
+    : joinPath(documentsDirectory(), 'shared');
+}
+
+const KINDS: readonly CopyKind[] = ['picked', 'shared'];
+
+/** Longest file name, in UTF-8 bytes, that Android's file systems take. */
+const MAX_NAME_BYTES = 255;
+
+let folderCounter = 0;
+const discarded = new Set<string>();
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+/**
+ * `name` made safe as a single path component: no separators or control characters, not
+ * "." or "..", at most 255 UTF-8 bytes (the stem is shortened, the extension kept).
+ *
+ * @returns the safe name, or null when nothing usable is left
+ */
+export function safeFileName(name: string | null | undefined): string | null {
+  if (name === null || name === undefined) {
+    return null;
+  }
+  // Names come from other apps and content providers: outside input.
+  let safe = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_').trim();
+  if (safe === '' || safe === '.' || safe === '..') {
+    return null;
+  }
+  if (utf8Length(safe) > MAX_NAME_BYTES) {
+    const dot = safe.lastIndexOf('.');
+    const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
+    let stem = [...safe.slice(0, safe.length - extension.length)];
+    while (stem.length > 0 && utf8Length(stem.join('') + extension) > MAX_NAME_BYTES) {
+      stem = stem.slice(0, -1);
+    }
+    safe = stem.join('') + extension;
+  }
+  return safe;
+}
+
+/** The path of the file `name` in `folder`, its component encoded where paths are URIs. */
+export function pathInFolder(folder: string, name: string): string {
+  return joinPath(folder, folder.startsWith('file:') ? encodeURIComponent(name) : name);
+}
+
+/** A new, empty folder for one copy of `kind`. */
+function newCopyFolder(kind: CopyKind): string {
+  folderCounter += 1;
+  const folder = joinPath(rootOf(kind), `${Date.now()}-${folderCounter}`);
+  ensureDirectory(folder);
+  return folder;
+}
+
+/**
+ * Puts the file at `source` under `name` into a folder of its own: moved when the app owns
+ * `source` (a chooser's cache copy), copied otherwise. Resolves with the new path once the
+ * file is there; rejects when that fails, leaving nothing behind.
+ */
+export async function keepAsOwnCopy(
+  source: string,
+  name: string,
+  kind: CopyKind,
+  how: 'move' | 'copy',
+): Promise<string> {
+  const folder = newCopyFolder(kind);
+  const target = pathInFolder(folder, name);
+  try {
+    await (how === 'move' ? moveFileAsync(source, target) : copyFileAsync(source, target));
+  } catch (error) {
+    removeFolder(folder);
+    throw error;
+  }
+  return target;
+}
+
+/** The copy's own folder when `path` is one of the app's own copies, else null. */
+function folderOfCopy(path: string): string | null {
+  for (const kind of KINDS) {
+    const root = `${rootOf(kind)}/`;
+    if (path.startsWith(root)) {
+      const rest = path.slice(root.length);
+      const slash = rest.indexOf('/');
+      return slash > 0 && slash === rest.lastIndexOf('/') ? root + rest.slice(0, slash) : null;
+    }
+  }
+  return null;
+}
+
+/** Whether `path` is one of the app's own copies. */
+export function isOwnCopy(path: string): boolean {
+  return folderOfCopy(path) !== null;
+}
+
+/** Whether the own copy at `path` has been deleted because no note holds it any more. */
+export function wasDiscarded(path: string): boolean {
+  return discarded.has(path);
+}
+
+function removeFolder(folder: string): void {
+  try {
+    deleteDirectory(folder);
+  } catch (error) {
+    debugLog(`Could not delete ${folder}: ${String(error)}`);
+  }
+}
+
+/** Deletes the own copy at `path` with its folder; other paths are left alone. */
+export function discardCopy(path: string): void {
+  const folder = folderOfCopy(path);
+  if (folder === null) {
+    return;
+  }
+  discarded.add(path);
+  removeFolder(folder);
+}
+
+/** Deletes every own copy left from an earlier run. Call once at start, before any note. */
+export function sweepOwnCopies(): void {
+  for (const kind of KINDS) {
+    removeFolder(rootOf(kind));
+  }
+}
+
+/**
+ * The own copies the note being composed holds. Show it the note's file list whenever the
+ * list may have changed; it deletes the copies that left the note since the last look.
+ * Copies never seen in a note are left to the next start's sweep.
+ */
+export class HeldCopies {
+  private held = new Set<string>();
+
+  /** Takes `files` as the note's files now and deletes the own copies no longer among them. */
+  update(files: FileList): void {
+    const now = new Set(files.map((file) => file.path).filter(isOwnCopy));
+    for (const path of this.held) {
+      if (!now.has(path)) {
+        discardCopy(path);
+      }
+    }
+    this.held = now;
+  }
+}
