@@ -19,12 +19,15 @@ export type ChosenFile = {
   readonly extension?: string;
 };
 
+/** The extension as commons-io `FilenameUtils.getExtension` takes it from the name. */
 function extensionOf(file: ChosenFile): string {
   if (file.extension !== undefined) {
     return file.extension;
   }
-  const dot = file.name?.lastIndexOf('.') ?? -1;
-  return dot >= 0 && file.name !== null ? file.name.slice(dot + 1) : '';
+  const name = file.name ?? '';
+  const dot = name.lastIndexOf('.');
+  const separator = Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
+  return dot > separator ? name.slice(dot + 1) : '';
 }
 
 /**

@@ -13,6 +13,8 @@ class MockLibraryRecorder {
   static instances: MockLibraryRecorder[] = [];
   static directory = '';
   static prepareError: Error | null = null;
+  /** When set, the preparation waits for this before it completes. */
+  static prepareGate: Promise<void> | null = null;
   /** What the native stop resolves with; by default a clean stop with the file's url. */
   static stopResult: (recorder: MockLibraryRecorder) => unknown = (recorder) => ({
     durationMillis: 1000,
@@ -50,6 +52,11 @@ class MockLibraryRecorder {
     expect(args).toEqual([]);
     const name = `recording-${MockLibraryRecorder.instances.length}-${this.calls.length}.m4a`;
     this.uri = nodePath.join(MockLibraryRecorder.directory, name);
+    // MediaRecorder.prepare() opens (creates) the output file.
+    fs.writeFileSync(this.uri, '');
+    if (MockLibraryRecorder.prepareGate !== null) {
+      await MockLibraryRecorder.prepareGate;
+    }
   }
 
   record(): void {
@@ -120,6 +127,7 @@ beforeEach(() => {
   MockLibraryRecorder.instances = [];
   MockLibraryRecorder.directory = fs.mkdtempSync(nodePath.join(dir, 'library-'));
   MockLibraryRecorder.prepareError = null;
+  MockLibraryRecorder.prepareGate = null;
   MockLibraryRecorder.stopResult = (recorder) => ({ durationMillis: 1000, url: recorder.uri });
   mockLibrary.getRecordingPermissionsAsync.mockReset();
   mockLibrary.requestRecordingPermissionsAsync.mockReset();
@@ -259,6 +267,19 @@ describe('stop', () => {
     expect(states).toEqual(['recording', 'stopped']);
   });
 
+  it("keeps the library's file and yields its path when the move fails", async () => {
+    const { recorder, states, target } = startedRecorder();
+    fs.writeFileSync(target, 'an older file of that name');
+    await recorder.start(CONFIG, target);
+    const libraryFile = library().uri;
+
+    await expect(recorder.stop()).resolves.toBe(libraryFile);
+
+    expect(fs.readFileSync(libraryFile, 'utf8')).toBe('AAC-DATA');
+    expect(fs.readFileSync(target, 'utf8')).toBe('an older file of that name');
+    expect(states).toEqual(['recording', 'stopped']);
+  });
+
   it('yields nothing when no recording runs', async () => {
     const { recorder, states } = startedRecorder();
 
@@ -385,6 +406,26 @@ describe('onAmplitudeChanged', () => {
   });
 });
 
+describe('the level poll', () => {
+  it('runs no timer while the recorder is idle, only while it records', async () => {
+    jest.useFakeTimers();
+    const { recorder, target } = startedRecorder();
+    const levels: unknown[] = [];
+    recorder.onAmplitudeChanged(300, (amplitude) => levels.push(amplitude));
+    expect(jest.getTimerCount()).toBe(0);
+
+    await recorder.start(CONFIG, target);
+    expect(jest.getTimerCount()).toBe(1);
+    library().metering = -12;
+    jest.advanceTimersByTime(300);
+    expect(levels).toEqual([{ current: -12, max: -12 }]);
+
+    jest.useRealTimers();
+    await recorder.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('listInputDevices', () => {
   const INPUTS = [{ name: 'Built-in Microphone', type: 'microphoneBuiltIn', uid: 'mic-1' }];
 
@@ -412,6 +453,24 @@ describe('listInputDevices', () => {
 });
 
 describe('release', () => {
+  it('keeps a start that is still preparing from recording', async () => {
+    let prepared: () => void = () => {};
+    MockLibraryRecorder.prepareGate = new Promise<void>((resolve) => (prepared = resolve));
+    const { recorder, states, target } = startedRecorder();
+
+    const starting = recorder.start(CONFIG, target);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const libraryRecorder = library();
+    await recorder.release();
+    prepared();
+
+    await expect(starting).rejects.toThrow('released');
+    expect(libraryRecorder.calls).not.toContain('record');
+    expect(libraryRecorder.recording).toBe(false);
+    expect(fs.existsSync(libraryRecorder.uri)).toBe(false);
+    expect(states).toEqual([]);
+  });
+
   it('abandons a running recording: stops it, deletes its file and frees the library', async () => {
     const { recorder, states, target } = startedRecorder();
     await recorder.start(CONFIG, target);
