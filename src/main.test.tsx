@@ -142,6 +142,33 @@ describe('main', () => {
     },
   );
 
+  it('deletes the attachment copies an earlier run left, and nothing else', async () => {
+    const loaded = loadApp();
+    const files =
+      require('./test_support/node_file_system') as typeof import('./test_support/node_file_system');
+    const fs = require('fs') as typeof import('fs');
+    const write = (path: string) => {
+      files.ensureDirectory(path.slice(0, path.lastIndexOf('/')));
+      fs.writeFileSync(files.toFsPath(path), 'left over');
+    };
+    const sharedCopy = `${files.documentsDirectory()}/shared/1-1/offer.pdf`;
+    const pickedCopy = `${files.cacheDirectory()}/picked/1-2/photo.jpg`;
+    const memo = `${files.documentsDirectory()}/audio_1718000000000.m4a`;
+    [sharedCopy, pickedCopy, memo].forEach(write);
+    let copiesAtTokenRead: boolean[] = [];
+    loaded.prefs.getToken.mockImplementation(async () => {
+      copiesAtTokenRead = [sharedCopy, pickedCopy].map((path) =>
+        fs.existsSync(files.toFsPath(path)),
+      );
+      return 'token';
+    });
+
+    await loaded.app.main();
+
+    expect(copiesAtTokenRead).toEqual([false, false]);
+    expect(fs.existsSync(files.toFsPath(memo))).toBe(true);
+  });
+
   it('installs the observer and keeps the splash before the token arrives, and draws nothing until then', async () => {
     const loaded = loadApp();
     let deliver: (token: string | null) => void = () => {};

@@ -1,7 +1,12 @@
 /**
- * Controllable stand-in for the recorder adapter (`src/core/platform/audio_recorder`).
- * Tests set the answers on `audioRecorderFake`, drive reports through the created
- * components and read the calls, in order, from `audioRecorderFake.calls`.
+ * Controllable stand-in for the recorder adapter (`src/core/platform/audio_recorder`) over
+ * expo-audio 57 (`AudioRecorder.prepareToRecordAsync`, `record`, `stop`, `uri`, `getStatus`,
+ * `release`; `getRecordingPermissionsAsync`, `requestRecordingPermissionsAsync`). Like the
+ * adapter, every operation is asynchronous, `start` rejects once the component has been
+ * released, and `stop` resolves only when the memo is at its final path (or with null).
+ * State and level reports come only when a test drives them. Tests set the answers on
+ * `audioRecorderFake`, drive reports through the created components and read the calls, in
+ * order, from `audioRecorderFake.calls`.
  */
 import type {
   Amplitude,
@@ -55,6 +60,9 @@ export class FakeAudioRecorder implements AudioRecorderComponent {
 
   async start(config: RecordConfig, path: string): Promise<void> {
     this.log('start', config, path);
+    if (this.released) {
+      throw new Error('The recorder has been released.');
+    }
     if (audioRecorderFake.startError !== null) {
       throw audioRecorderFake.startError;
     }

@@ -367,6 +367,96 @@ describe('FilePickerScreen', () => {
     await flush();
   });
 
+  describe('keeps copies of attached files only while the note holds them', () => {
+    const exists = (path: string | undefined) => fs.existsSync(toFsPath(path ?? ''));
+
+    async function confirmDialog(): Promise<void> {
+      fireEvent.press(screen.getByTestId('os-dialog-second-button'));
+      await flush();
+    }
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'the note is sent',
+        async () => {
+          fireEvent.press(screen.getByTestId('top-bar-send'));
+          await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+          expect(await screen.findByTestId('success-area')).toBeTruthy();
+          await act(() => new Promise((resolve) => setTimeout(resolve, 2100)));
+          await flush();
+        },
+      ],
+      [
+        'a failed send ends with Back',
+        async () => {
+          postRequestMock.mockResolvedValue(500);
+          fireEvent.press(screen.getByTestId('top-bar-send'));
+          expect(await screen.findByText(LOAD_ERROR)).toBeTruthy();
+          fireEvent.press(screen.getByTestId('error-back'));
+          await flush();
+        },
+      ],
+      [
+        'the note is cancelled',
+        async () => {
+          fireEvent.press(screen.getByTestId('top-bar-cancel'));
+          await confirmDialog();
+        },
+      ],
+      [
+        'their rows are deleted',
+        async () => {
+          // The second row first, then the one left.
+          for (const index of [1, 0]) {
+            fireEvent.press(screen.getByTestId(`delete-file-${index}`));
+            await confirmDialog();
+          }
+        },
+      ],
+    ])('deletes them once %s', async (_case, end) => {
+      await renderScreen();
+      const paths = await attachDocuments(fileOf('a.pdf', 10), fileOf('b.pdf', 10));
+      fireEvent.changeText(title(), 'Offer');
+      expect(paths.map(exists)).toEqual([true, true]);
+
+      await end();
+
+      expect(shownRows()).toHaveLength(0);
+      expect(paths.map(exists)).toEqual([false, false]);
+    });
+
+    it('lets a shared file keep its name, and does not bring back files of a sent note', async () => {
+      await renderScreen();
+      const raw = (name: string) => {
+        const path = `${dir}/from/${name}`;
+        fs.mkdirSync(`${dir}/from`, { recursive: true });
+        fs.writeFileSync(path, name);
+        return { path: `file://${path}`, fileName: name, mimeType: 'application/pdf' };
+      };
+      const first = await act(() =>
+        shareIntentFake.shareFiles([raw('offer #1.pdf'), raw('b.pdf')]),
+      );
+      await flush();
+      expect(shownRows().map((row) => within(row).queryByText(/.+\.pdf$/)?.props.children)).toEqual(
+        ['offer #1.pdf', 'b.pdf'],
+      );
+
+      fireEvent.press(screen.getByTestId('top-bar-send'));
+      expect(await screen.findByTestId('success-area')).toBeTruthy();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2100)));
+      await flush();
+      expect(first.map((item) => exists(item.value ?? ''))).toEqual([false, false]);
+
+      const [third] = await act(() => shareIntentFake.shareFiles([raw('c.pdf')]));
+      await flush();
+      expect(shownRows().map((row) => within(row).queryByText(/.+\.pdf$/)?.props.children)).toEqual(
+        ['c.pdf'],
+      );
+      expect(exists(third?.value ?? '')).toBe(true);
+      expect(screen.queryByText('—')).toBeNull();
+    });
+  });
+
   it('cancels the share subscription when it goes away', async () => {
     const { unmount } = await renderScreen();
     expect(shareIntentFake.activeSubscriptions).toBe(1);
