@@ -37,8 +37,14 @@ const MAX_NAME_BYTES = 255;
 let folderCounter = 0;
 const discarded = new Set<string>();
 
+/** The length of `text` in UTF-8 bytes. */
 function utf8Length(text: string): number {
-  return new TextEncoder().encode(text).length;
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
 
 /**

@@ -172,7 +172,7 @@ function kindOfMimeType(mimeType: string | null): SharedItemKind {
  * followed by the plain path, not a URI: a `#`, `?` or `%` in it would be read as the
  * start of a fragment, a query or an escape, so each component is encoded here.
  */
-export function sourceUriOf(path: string): string {
+function sourceUriOf(path: string): string {
   if (!path.startsWith('file://')) {
     return path;
   }
