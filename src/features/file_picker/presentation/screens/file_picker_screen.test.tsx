@@ -425,6 +425,26 @@ describe('FilePickerScreen', () => {
       expect(paths.map(exists)).toEqual([false, false]);
     });
 
+    it('deletes the copies of every share the note took in once it is cancelled', async () => {
+      await renderScreen();
+      const source = `${dir}/from/scan.pdf`;
+      fs.mkdirSync(`${dir}/from`, { recursive: true });
+      fs.writeFileSync(source, 'scan');
+      const share = { path: `file://${source}`, fileName: 'scan.pdf', mimeType: 'application/pdf' };
+      const [first] = await act(() => shareIntentFake.shareFiles([share]));
+      await flush();
+      // The note already holds the intake's list: this share adds no new form state.
+      const [second] = await act(() => shareIntentFake.shareFiles([share]));
+      await flush();
+      expect(shownRows()).toHaveLength(2);
+
+      fireEvent.press(screen.getByTestId('top-bar-cancel'));
+      await confirmDialog();
+
+      expect([exists(first?.value ?? ''), exists(second?.value ?? '')]).toEqual([false, false]);
+      expect(fs.existsSync(source)).toBe(true);
+    });
+
     it('lets a shared file keep its name, and does not bring back files of a sent note', async () => {
       await renderScreen();
       const raw = (name: string) => {

@@ -96,16 +96,22 @@ export function FilePickerScreen() {
     if (state.constructor === FilePickerStateHome) {
       // The form's list is the model's list object itself, so in-place appends reach the model.
       filesList.current = (state as FilePickerStateHome).model.files;
-      // Sending, cancelling, a reset, a removed row or a list replaced by a share: copies
-      // the note no longer holds are not needed any more. While the note is being sent the
-      // form is not shown, so its files stay until the next form.
-      heldCopies.update(filesList.current);
     } else if (state.constructor === FilePickerStateSendingSuccess) {
       // The inputs are emptied before the success view is painted.
       titleController.clear();
       descriptionController.clear();
     }
-  }, [state, titleController, descriptionController, heldCopies]);
+  }, [state, titleController, descriptionController]);
+
+  // After every drawing of the form, not only after new states: a share into the list the
+  // note already holds adds a file without one. Sending, cancelling, a reset, a removed row
+  // or a list replaced by a share: copies the note no longer holds are not needed any more.
+  // While the note is being sent the form is not shown, so its files stay until the next.
+  useLayoutEffect(() => {
+    if (state.constructor === FilePickerStateHome) {
+      heldCopies.update((state as FilePickerStateHome).model.files);
+    }
+  });
 
   // The note ends with the screen.
   useEffect(() => () => heldCopies.update([]), [heldCopies]);
