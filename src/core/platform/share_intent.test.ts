@@ -254,6 +254,28 @@ describe('subscribeToShares', () => {
     ).toEqual([]);
   });
 
+  it('goes on delivering to everyone after a subscriber failed on a share', async () => {
+    const failing = jest.fn(() => {
+      throw new Error('render failed');
+    });
+    const onBatch = jest.fn();
+    const subscriptions = [
+      subscribeToShares(failing, jest.fn()),
+      subscribeToShares(onBatch, jest.fn()),
+    ];
+
+    nativeModule.emit('onChange', { type: 'text', text: 'first' });
+    nativeModule.emit('onChange', { type: 'text', text: 'second' });
+    const received = await batches(onBatch, 2);
+    subscriptions.forEach((subscription) => subscription.cancel());
+
+    expect(received).toEqual([
+      [{ value: 'first', kind: 'text' }],
+      [{ value: 'second', kind: 'text' }],
+    ]);
+    expect(failing).toHaveBeenCalledTimes(2);
+  });
+
   it('passes receiver errors on and keeps receiving', async () => {
     const onBatch = jest.fn();
     const onError = jest.fn();

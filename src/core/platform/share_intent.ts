@@ -128,7 +128,12 @@ function handleChange(value: unknown): void {
       return;
     }
     for (const subscriber of [...subscribers]) {
-      subscriber.onBatch(items);
+      try {
+        subscriber.onBatch(items);
+      } catch (error) {
+        // One failing subscriber must not stop the others, nor the shares behind this one.
+        debugLog(`Shared: a subscriber failed: ${String(error)}`);
+      }
     }
   });
 }
