@@ -261,6 +261,31 @@ describe('saveTokenNative', () => {
     expect(lines[1]).toMatch(failureLine);
   });
 
+  // What a native module's rejection looks like when the host quotes the call's arguments.
+  const SPECIAL = 'tök"\\/ x';
+  it.each<[string, string, string]>([
+    ['a map', `{token=${SPECIAL}}`, '{token=<token>}'],
+    ['JSON', JSON.stringify({ token: SPECIAL }), '{"token":"<token>"}'],
+    ['JSON with \\u escapes', '{"token":"t\\u00f6k\\"\\\\\\/ x"}', '{"token":"<token>"}'],
+    ['URL-encoded', `token=${encodeURIComponent(SPECIAL)}`, 'token=<token>'],
+  ])(
+    'keeps the token out of a host error that quotes the arguments as %s',
+    async (_f, quoted, shown) => {
+      nativeChannelFake.handler = () => {
+        throw new Error(
+          "Call to function 'KandorTalvoChannel.setValueToUserDefaults' has been rejected.\n" +
+            `→ Caused by: java.lang.IllegalStateException: cannot store ${quoted}`,
+        );
+      };
+      await saveTokenNative(SPECIAL);
+      expect(lines).toEqual([
+        'saving token native',
+        "saveTokenNative failed: Call to function 'KandorTalvoChannel.setValueToUserDefaults' has been rejected.\n" +
+          `→ Caused by: java.lang.IllegalStateException: cannot store ${shown}`,
+      ]);
+    },
+  );
+
   it('leaves the stored token alone when the hand-over fails', async () => {
     await saveToken(TOKEN);
     await saveTokenNative(TOKEN);
