@@ -63,8 +63,9 @@ export async function saveToken(token: string | null): Promise<void> {
 /**
  * The stored token, or null when none is stored. A token an earlier installation left in
  * the plain preferences counts as stored (and is moved into the encrypted storage); an
- * encrypted entry that can no longer be decrypted counts as none. Rejects when the storage
- * cannot be read.
+ * encrypted entry that can no longer be decrypted counts as none (the storage answers null
+ * for it). Rejects, deleting nothing, when the storage cannot be read; the next call reads
+ * again.
  */
 export async function getToken(): Promise<string | null> {
   const r = run;
@@ -148,12 +149,13 @@ async function load(r: TokenRun): Promise<LoadOutcome> {
   const plainToken = plain.status === 'fulfilled' ? plain.value : null;
   addSecret(plainToken);
   if (secure.status === 'rejected') {
-    // On Android a value whose keystore key is gone (e.g. after a device restore) can no
-    // longer be decrypted, and it never will be again: it counts as no token.
-    debugLog('The stored access token could not be read and is discarded');
-    persist(r, 'discarding the unreadable entry', () => deleteSecureItem(TOKEN_KEY));
+    // The encrypted storage answers null itself for an entry it can no longer decrypt, so
+    // a rejection is a failure of the moment (keystore busy, I/O): the entry stays, the
+    // caller gets the error and the next call reads again.
+    r.loading = null;
+    return { ok: false, error: secure.reason };
   }
-  const secureToken = secure.status === 'fulfilled' ? secure.value : null;
+  const secureToken = secure.value;
   addSecret(secureToken);
   if (secureToken !== null) {
     r.token = secureToken;
