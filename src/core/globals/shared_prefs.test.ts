@@ -173,7 +173,8 @@ describe('token left in the plain preferences by an earlier installation', () =>
 describe('storage failures', () => {
   it('treats an entry that can no longer be decrypted as no token and removes it', async () => {
     secureStoreFake.entries.set(TOKEN_KEY, TOKEN);
-    secureStoreFake.undecryptable.add(TOKEN_KEY);
+    // The library rejects such a read (an invalidated key would read as null instead).
+    secureStoreFake.failures.set('get', new Error(UNDECRYPTABLE_MESSAGE));
     expect(await getToken()).toBeNull();
     await tokenWritesSettledForTests();
     expect(secureStoreFake.entries.has(TOKEN_KEY)).toBe(false);
