@@ -8,7 +8,8 @@
  * Models react-native-webview 13.16.1 as the adapter passes it through: the `WebView`
  * component takes the props unchanged and loads nothing by itself, and its ref handle's
  * `stopLoading()` returns at once (the Android view stops asynchronously; nothing reports
- * back). `onShouldStartLoadWithRequest` is called synchronously and its boolean decides.
+ * back). An `onShouldStartLoadWithRequest` handler answers at once with a boolean, which
+ * decides whether the request loads.
  */
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
