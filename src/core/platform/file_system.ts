@@ -44,12 +44,12 @@ export function ensureDirectory(directory: string): void {
 
 /** Copies `from` to the new file `to`. */
 export function copyFile(from: string, to: string): void {
-  new File(from).copy(new File(to));
+  new File(from).copySync(new File(to));
 }
 
 /** Moves `from` to the new file `to`. */
 export function moveFile(from: string, to: string): void {
-  new File(from).move(new File(to));
+  new File(from).moveSync(new File(to));
 }
 
 /** Deletes the file at `path` when it exists. */
