@@ -7,7 +7,7 @@ import { assertAbsent, PHONE, setUpAppTests } from './harness';
 const env = setUpAppTests();
 const { app } = env;
 
-test('a phone set to German shows the German texts', async (t) => {
+void test('a phone set to German shows the German texts', async (t) => {
   const step = env.steps(t);
 
   await step('the empty form is in German', async () => {
@@ -46,7 +46,7 @@ test('a phone set to German shows the German texts', async (t) => {
     'a title brings "Abbrechen" and "Senden", and the cancel dialog is German',
     async () => {
       const { page } = app();
-      await app().titleInput().fill('Besuch beim Kunden');
+      await app().typeInto(app().titleInput(), 'Besuch beim Kunden');
       await page.getByTestId('top-bar-cancel').filter({ hasText: 'Abbrechen' }).waitFor();
       await page.getByTestId('top-bar-send').filter({ hasText: 'Senden' }).waitFor();
       await page.getByTestId('top-bar-cancel').tap();

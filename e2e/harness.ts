@@ -328,8 +328,8 @@ export class Phone {
   async signIn(user = DEMO_USER, password = DEMO_PASSWORD): Promise<void> {
     await this.waitForLoginForm();
     const frame = this.loginFrame();
-    await frame.locator('#username').fill(user);
-    await frame.locator('#password').fill(password);
+    await this.typeInto(frame.locator('#username'), user);
+    await this.typeInto(frame.locator('#password'), password);
     await frame.getByRole('button', { name: 'Sign in' }).tap();
     await this.composeForm().waitFor();
   }
@@ -347,6 +347,11 @@ export class Phone {
   /** The description input. */
   descriptionInput(): Locator {
     return this.page.getByTestId('description-input');
+  }
+
+  /** Types `text` into `field` as a person does; see {@link typeInto}. */
+  async typeInto(field: Locator, text: string, options?: TypingOptions): Promise<void> {
+    await typeInto(this.page, field, text, options);
   }
 
   /** Text exactly as shown (not a part of a longer text). */
@@ -377,6 +382,43 @@ export class Phone {
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/** How {@link typeInto} puts the focus into a field and what becomes of its old text. */
+export type TypingOptions = {
+  /** A tap on the touch screen (the default) or a mouse click. */
+  by?: 'tap' | 'click';
+  /** Select the field's text first (Ctrl+A), so the typed text replaces it. */
+  replace?: boolean;
+};
+
+/**
+ * Types `text` into `field` as a person does: a tap (or a mouse click) puts the focus there,
+ * then the keys are pressed one by one on `page`'s keyboard. Fails when the field does not
+ * end up holding the typed text (after what it held, unless `replace`), for instance because
+ * the tap did not leave the focus in it.
+ */
+export async function typeInto(
+  page: Page,
+  field: Locator,
+  text: string,
+  { by = 'tap', replace = false }: TypingOptions = {},
+): Promise<void> {
+  const before = replace ? '' : await field.inputValue();
+  if (by === 'tap') {
+    await field.tap();
+  } else {
+    await field.click();
+  }
+  if (replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+  }
+  await page.keyboard.type(text);
+  assert.equal(
+    await field.inputValue(),
+    before + text,
+    `typing after a ${by} into the field should enter ${JSON.stringify(text)}`,
+  );
 }
 
 /** Asserts that nothing matches `locator` right now. */

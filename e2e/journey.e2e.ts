@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Request } from 'playwright-core';
+import type { Request, Route } from 'playwright-core';
 
 import { firstMp4BoxType, makePdf, makePng, makeText } from './fixtures';
 import { assertAbsent, setUpAppTests, waitUntil } from './harness';
@@ -28,7 +28,7 @@ function sizeText(...buffers: Buffer[]): string {
   return `${(buffers.reduce((sum, b) => sum + b.length, 0) / 1048576).toFixed(2)} MB`;
 }
 
-test('a seller signs in, writes a note with a picture, a PDF and a voice memo, and sends it', async (t) => {
+void test('a seller signs in, writes a note with a picture, a PDF and a voice memo, and sends it', async (t) => {
   const step = env.steps(t);
   const picture = makePng('site-photo.png');
   const offer = makePdf('offer.pdf');
@@ -61,8 +61,9 @@ test('a seller signs in, writes a note with a picture, a PDF and a voice memo, a
 
   await step('typing a title shows "Cancel" and "Send" instead of the menu', async () => {
     const { page } = app();
-    await app().titleInput().fill(title);
-    await app().descriptionInput().fill(description);
+    // A mouse click into the title, a tap on the touch screen into the description.
+    await app().typeInto(app().titleInput(), title, { by: 'click' });
+    await app().typeInto(app().descriptionInput(), description);
     await page.getByTestId('top-bar-cancel').filter({ hasText: 'Cancel' }).waitFor();
     await page.getByTestId('top-bar-send').filter({ hasText: 'Send' }).waitFor();
     await assertAbsent(page.getByTestId('top-bar-menu-button'), 'the menu button');
@@ -151,26 +152,15 @@ test('a seller signs in, writes a note with a picture, a PDF and a voice memo, a
   await step('"Send" shows "Transmitting data" while the note is uploaded', async () => {
     const { page } = app();
     // The upload is held until the sending view has been seen, then passed on unchanged.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let reportRequest: (request: Request) => void = () => {};
-    const seen = new Promise<Request>((resolve) => (reportRequest = resolve));
-    let passedOn: Promise<void> | null = null;
-    await page.route(
-      env.standIn.uploadUrl,
-      (route) => {
-        reportRequest(route.request());
-        passedOn = held.then(() => route.continue());
-        return passedOn;
-      },
-      { times: 1 },
-    );
+    let reportRoute: (route: Route) => void = () => {};
+    const held = new Promise<Route>((resolve) => (reportRoute = resolve));
+    await page.route(env.standIn.uploadUrl, (route) => reportRoute(route), { times: 1 });
     await page.getByTestId('top-bar-send').tap();
     await app().text('Transmitting data').waitFor();
     await app().shot('transmitting data');
-    uploaded = await seen;
-    release();
-    await passedOn;
+    const route = await held;
+    uploaded = route.request();
+    await route.continue();
 
     const body = JSON.parse(uploaded.postDataBuffer()?.toString('utf8') ?? 'null') as UploadBody;
     assert.equal(body.title, title);

@@ -22,15 +22,15 @@ async function firstScreen(): Promise<'login' | 'compose'> {
   return (await page.getByTestId('login-screen').count()) > 0 ? 'login' : 'compose';
 }
 
-test('an expired session is reported and "Back" keeps the title and the description', async (t) => {
+void test('an expired session is reported and "Back" keeps the title and the description', async (t) => {
   const step = env.steps(t);
   const title = 'Offer for the Berger family';
   const description = 'Two windows, one door.';
 
   await step('sign in and write a note with a picture', async () => {
     await env.openSignedIn('session-expired');
-    await app().titleInput().fill(title);
-    await app().descriptionInput().fill(description);
+    await app().typeInto(app().titleInput(), title);
+    await app().typeInto(app().descriptionInput(), description, { by: 'click' });
     await app().chooseDocuments([makePng('window.png')]);
     await app().fileRows().nth(0).waitFor();
   });
@@ -62,7 +62,7 @@ test('an expired session is reported and "Back" keeps the title and the descript
   });
 });
 
-test('logout returns to the login page and nothing is uploaded without a new sign-in', async (t) => {
+void test('logout returns to the login page and nothing is uploaded without a new sign-in', async (t) => {
   const step = env.steps(t);
 
   await step('sign in; a reload keeps the session', async () => {

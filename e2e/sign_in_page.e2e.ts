@@ -14,6 +14,7 @@ import {
   PHONE,
   startEnvironment,
   STEP_TIMEOUT_MS,
+  typeInto,
   waitUntil,
   type Environment,
 } from './harness';
@@ -64,12 +65,12 @@ async function openSignInPage(
 }
 
 async function submit(page: Page, user: string, password: string): Promise<void> {
-  await page.locator('#username').fill(user);
-  await page.locator('#password').fill(password);
+  await typeInto(page, page.locator('#username'), user, { replace: true });
+  await typeInto(page, page.locator('#password'), password, { replace: true });
   await page.getByRole('button', { name: 'Sign in' }).tap();
 }
 
-test('with script, a wrong password is shown in place and a good one leads to the callback', async () => {
+void test('with script, a wrong password is shown in place and a good one leads to the callback', async () => {
   const { page, problems } = await openSignInPage(true);
   const address = page.url();
   // Marks this document: a reload or a new page would lose it.
@@ -107,7 +108,7 @@ test('with script, a wrong password is shown in place and a good one leads to th
   assert.deepEqual(problems, [], 'no script errors or blocked scripts on the page');
 });
 
-test('without script, the form is posted and answered with the 303 redirect', async () => {
+void test('without script, the form is posted and answered with the 303 redirect', async () => {
   const { page } = await openSignInPage(false);
 
   await submit(page, 'demo', 'not-the-password');

@@ -17,13 +17,13 @@ const NO_UPLOAD_WINDOW_MS = 2_000;
 const env = setUpAppTests();
 const { app } = env;
 
-test('a note over 30 MB shows the warning and its grey "Send" sends nothing', async (t) => {
+void test('a note over 30 MB shows the warning and its grey "Send" sends nothing', async (t) => {
   const step = env.steps(t);
   const large = makeLargeFile('site-video.bin', 31);
 
   await step('sign in and type a title: "Send" is blue', async () => {
     await env.openSignedIn('size-limit');
-    await app().titleInput().fill('Too large');
+    await app().typeInto(app().titleInput(), 'Too large');
     const send = app().page.getByTestId('top-bar-send');
     await send.waitFor();
     assert.equal(await app().colorOf(send), BLUE);

@@ -1,8 +1,15 @@
 /** @jest-environment node */
 import * as fs from 'fs';
+import * as os from 'os';
 import * as path from 'path';
 
-import { checkManifest, prebuildIntoTemporaryCopy } from './check_android';
+import {
+  checkHermesExport,
+  checkManifest,
+  exportAndroidBundle,
+  HERMES_BYTECODE_MAGIC,
+  prebuildIntoTemporaryCopy,
+} from './check_android';
 
 describe('the Android manifest check', () => {
   let manifest = '';
@@ -77,5 +84,84 @@ describe('the Android manifest check', () => {
     const mutated = mutate(manifest);
     expect(mutated).not.toEqual(manifest);
     expect(checkManifest(mutated).join('\n')).toMatch(message);
+  });
+});
+
+describe('the Android bundle check', () => {
+  const BUNDLE = '_expo/static/js/android/index-7fb7d2c57004c27bfbff94cdcb9606a8.hbc';
+  /** Hermes bytecode as hermesc writes it: the magic number, then the version (98) and more. */
+  const HERMES = Buffer.concat([HERMES_BYTECODE_MAGIC, Buffer.from([0x62, 0, 0, 0, 0xe6, 0])]);
+  let outputDir = '';
+
+  /** Lays out an export folder: metadata.json naming `bundle`, and files by relative path. */
+  function writeExport(metadata: unknown, files: Record<string, Buffer | string>): void {
+    if (metadata !== undefined) {
+      fs.writeFileSync(path.join(outputDir, 'metadata.json'), JSON.stringify(metadata));
+    }
+    for (const [name, content] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(outputDir, name)), { recursive: true });
+      fs.writeFileSync(path.join(outputDir, name), content);
+    }
+  }
+
+  const metadataFor = (bundle: string) => ({
+    version: 0,
+    bundler: 'metro',
+    fileMetadata: { android: { bundle, assets: [] } },
+  });
+
+  beforeEach(() => {
+    outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-export-check-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  });
+
+  it('reports a failing export with its output and removes the output folder', () => {
+    // A folder without the expo package: the export cannot even start.
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-export-project-'));
+    try {
+      expect(() => exportAndroidBundle(project, outputDir)).toThrow(
+        /expo export --platform android failed:[\s\S]*Cannot find module/,
+      );
+      expect(fs.existsSync(outputDir)).toBe(false);
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
+
+  it('passes for an export whose Android bundle is Hermes bytecode', () => {
+    writeExport(metadataFor(BUNDLE), { [BUNDLE]: HERMES });
+
+    expect(checkHermesExport(outputDir)).toEqual([]);
+  });
+
+  it.each([
+    ['no metadata', undefined, {}, /no readable metadata.json/],
+    ['no Android bundle named', { fileMetadata: { ios: {} } }, {}, /names no Android bundle/],
+    [
+      'a plain JavaScript bundle',
+      metadataFor('_expo/static/js/android/index-1.js'),
+      { '_expo/static/js/android/index-1.js': 'var __BUNDLE_START_TIME__=Date.now();' },
+      /is not Hermes bytecode \(\.hbc\)/,
+    ],
+    ['the named bundle missing', metadataFor(BUNDLE), {}, /cannot be read/],
+    [
+      'an .hbc file that holds JavaScript',
+      metadataFor(BUNDLE),
+      { [BUNDLE]: 'var __BUNDLE_START_TIME__=Date.now();' },
+      /does not start with the Hermes bytecode magic number/,
+    ],
+    [
+      'a truncated .hbc file',
+      metadataFor(BUNDLE),
+      { [BUNDLE]: HERMES.subarray(0, 4) },
+      /does not start with the Hermes bytecode magic number/,
+    ],
+  ])('fails with %s', (_name, metadata, files, message) => {
+    writeExport(metadata, files as Record<string, Buffer | string>);
+
+    expect(checkHermesExport(outputDir).join('\n')).toMatch(message);
   });
 });

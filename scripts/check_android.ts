@@ -4,6 +4,10 @@
  * AndroidManifest.xml against what the app must declare. The expectations are written out
  * here on purpose, not read from app.config.ts, so that a permission or share target lost
  * from the configuration fails the check.
+ *
+ * It then builds the phone's production JavaScript bundle with `expo export --platform
+ * android` into a temporary folder, compiled to Hermes bytecode as the app ships it, and
+ * checks that the bundle is Hermes bytecode: code the phone's engine cannot load fails here.
  */
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
@@ -192,25 +196,143 @@ export function prebuildIntoTemporaryCopy(projectDir: string): string {
   return workDir;
 }
 
-function main(): void {
-  const projectDir = path.resolve(__dirname, '..');
+/**
+ * The first eight bytes of every Hermes bytecode file: the magic number 0x1F1903C103BC1FC6,
+ * little-endian.
+ */
+export const HERMES_BYTECODE_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+/**
+ * Checks the output folder of `expo export --platform android`: its metadata.json names an
+ * Android bundle, an `.hbc` file that exists and starts with the Hermes bytecode magic
+ * number. Returns the problems found (none = pass).
+ */
+export function checkHermesExport(outputDir: string): string[] {
+  let metadata: unknown;
+  try {
+    metadata = JSON.parse(fs.readFileSync(path.join(outputDir, 'metadata.json'), 'utf8'));
+  } catch (error) {
+    return [`no readable metadata.json in the export: ${String(error)}`];
+  }
+  const bundle = (metadata as { fileMetadata?: { android?: { bundle?: unknown } } }).fileMetadata
+    ?.android?.bundle;
+  if (typeof bundle !== 'string') {
+    return ['the export names no Android bundle'];
+  }
+  if (!bundle.endsWith('.hbc')) {
+    return [`the Android bundle ${bundle} is not Hermes bytecode (.hbc)`];
+  }
+  let head: Buffer;
+  try {
+    const fd = fs.openSync(path.join(outputDir, bundle), 'r');
+    try {
+      head = Buffer.alloc(HERMES_BYTECODE_MAGIC.length);
+      head = head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch (error) {
+    return [`the Android bundle ${bundle} cannot be read: ${String(error)}`];
+  }
+  if (!head.equals(HERMES_BYTECODE_MAGIC)) {
+    return [`the Android bundle ${bundle} does not start with the Hermes bytecode magic number`];
+  }
+  return [];
+}
+
+/**
+ * Builds the production Android bundle of the project in `projectDir` with `expo export`
+ * (offline) into the new temporary folder `outputDir` names, or a new one; returns it.
+ *
+ * @throws when the export fails, with the tool's output in the message
+ */
+export function exportAndroidBundle(
+  projectDir: string,
+  outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-export-')),
+): string {
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '--platform',
+        'android',
+        '--output-dir',
+        outputDir,
+      ],
+      {
+        cwd: projectDir,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+        stdio: 'pipe',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+  } catch (error) {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(
+      `expo export --platform android failed:\n${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`,
+    );
+  }
+  return outputDir;
+}
+
+function report(what: string, problems: string[]): boolean {
+  if (problems.length === 0) {
+    return true;
+  }
+  console.error(`${what} FAILED:`);
+  for (const problem of problems) {
+    console.error(`  - ${problem}`);
+  }
+  return false;
+}
+
+function checkConfiguration(projectDir: string): boolean {
   const workDir = prebuildIntoTemporaryCopy(projectDir);
   try {
     const manifestPath = path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const problems = checkManifest(fs.readFileSync(manifestPath, 'utf8'));
-    if (problems.length > 0) {
-      console.error('Android configuration check FAILED:');
-      for (const problem of problems) {
-        console.error(`  - ${problem}`);
-      }
-      process.exitCode = 1;
-      return;
+    if (
+      !report('Android configuration check', checkManifest(fs.readFileSync(manifestPath, 'utf8')))
+    ) {
+      return false;
     }
     console.log('Android configuration check passed: permissions, blocked permissions, intent');
     console.log('filters (launcher, myapp VIEW, SEND, SEND_MULTIPLE), launch mode, backup and');
     console.log('cleartext settings are as intended.');
+    return true;
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+function checkBundle(projectDir: string): boolean {
+  let outputDir: string;
+  try {
+    outputDir = exportAndroidBundle(projectDir);
+  } catch (error) {
+    return report('Android bundle build', [(error as Error).message]);
+  }
+  try {
+    if (!report('Android bundle check', checkHermesExport(outputDir))) {
+      return false;
+    }
+    console.log('Android bundle check passed: the production bundle compiles to Hermes bytecode.');
+    return true;
+  } finally {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+function main(): void {
+  const projectDir = path.resolve(__dirname, '..');
+  const started = Date.now();
+  const configured = checkConfiguration(projectDir);
+  const bundled = checkBundle(projectDir);
+  console.log(`Android checks took ${Math.round((Date.now() - started) / 1000)} s.`);
+  if (!configured || !bundled) {
+    process.exitCode = 1;
   }
 }
 

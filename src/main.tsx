@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -33,30 +33,32 @@ export function getIsLoggedIn(): boolean {
   return isLoggedIn;
 }
 
+/** The routes the app can open on. */
+export type FirstRoute = 'FilePicker' | 'Login';
+
 const Stack = createStackNavigator<RootStackParamList>();
 
-let splashHidden = false;
-
-function hideSplashOnce(): void {
-  if (splashHidden) return;
-  splashHidden = true;
-  hideSplashScreen();
-}
-
 /**
- * The app root: theme, string sets, dialog host and the navigation stack. The first screen
- * is the compose screen when a token was found at start-up, else the login screen.
+ * The app root: theme, string sets, dialog host and the navigation stack, opening on
+ * `firstRoute` (the compose screen when a usable token is stored, else the login screen).
+ * `onLayout` is called with the root's layouts.
  */
-export function OstraTalvoApp() {
+export function OstraTalvoApp({
+  firstRoute,
+  onLayout,
+}: {
+  firstRoute: FirstRoute;
+  onLayout?: () => void;
+}) {
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideSplashOnce}>
+    <GestureHandlerRootView style={styles.fill} onLayout={onLayout}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppLocalizationsProvider>
           <PaperProvider theme={talvoTheme}>
             <DialogHost>
               <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
                 <Stack.Navigator
-                  initialRouteName={isLoggedIn ? 'FilePicker' : 'Login'}
+                  initialRouteName={firstRoute}
                   screenOptions={{ headerShown: false }}
                 >
                   <Stack.Screen name="Login" component={LoginScreen} />
@@ -77,60 +79,77 @@ export function OstraTalvoApp() {
   );
 }
 
-// Whether start-up has read the token; the root draws nothing before that.
-let started = false;
-const startListeners = new Set<() => void>();
-
-function subscribeToStart(listener: () => void): () => void {
-  startListeners.add(listener);
-  return () => {
-    startListeners.delete(listener);
-  };
+function isUsableToken(token: string | null): boolean {
+  return typeof token === 'string' && token.length >= 1;
 }
 
-function markStarted(): void {
-  started = true;
-  for (const listener of [...startListeners]) listener();
+/** The first route per the token store; a store that cannot be read opens the login. */
+async function readFirstRoute(): Promise<FirstRoute> {
+  try {
+    return isUsableToken(await getToken()) ? 'FilePicker' : 'Login';
+  } catch (error) {
+    // The error's text could quote what was stored, so only its kind is written.
+    const kind = error instanceof Error ? error.name : typeof error;
+    debugLog(`Reading the stored token failed (${kind}); opening the login screen.`);
+    return 'Login';
+  }
 }
+
+// Start-up's read, handed to the first mount of the root so that it is not read twice.
+let startupRead: Promise<FirstRoute> | null = null;
 
 /**
- * The registered root. The host runs the registered component right after the bundle has
- * loaded, before any asynchronous start-up work could finish, so registration cannot wait
- * for the token; instead this draws nothing (the splash screen stays up) until start-up has
- * set `isLoggedIn`, and only then builds {@link OstraTalvoApp}.
+ * The registered root. The host mounts it right after the bundle has loaded, and mounts
+ * it again whenever Android re-creates the activity while the JavaScript run goes on (a
+ * language change, "Don't keep activities", Back below Android 12), without `main` running
+ * again. So every mount decides its first route from the token store itself (the first
+ * one takes start-up's read), and draws nothing, keeping the splash screen up, until the
+ * token store has answered.
  */
 function StartedApp() {
-  const ready = useSyncExternalStore(
-    subscribeToStart,
-    () => started,
-    () => started,
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(null);
+  const splashHidden = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const read = startupRead ?? readFirstRoute();
+    startupRead = null;
+    void read.then((route) => {
+      if (mounted) setFirstRoute(route);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const hideSplashOnce = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    hideSplashScreen();
+  }, []);
+
+  return firstRoute === null ? null : (
+    <OstraTalvoApp firstRoute={firstRoute} onLayout={hideSplashOnce} />
   );
-  return ready ? <OstraTalvoApp /> : null;
 }
 
 /**
  * Entry of the app: keeps the splash screen up, deletes the attachment copies an earlier run
- * left, installs the global observer, reads the
- * stored token once and then shows the app on the screen it selects. Resolves when the UI
- * has been started.
+ * left, installs the global observer, registers
+ * the root and reads the stored token, setting `isLoggedIn` when it is usable. Resolves when
+ * the token has been read; the root shows the first screen once it has.
  */
 export async function main(): Promise<void> {
   preventAutoHide();
   // Copies of attached files that an earlier run left behind belong to no note any more.
   sweepOwnCopies();
   Bloc.observer = new GeneralBlocObserver();
+  const read = readFirstRoute();
+  startupRead = read;
   registerRootComponent(StartedApp);
-  try {
-    const token = await getToken();
-    if (typeof token === 'string' && token.length >= 1) {
-      isLoggedIn = true;
-    }
-  } catch (error) {
-    // The error's text could quote what was stored, so only its kind is written.
-    const kind = error instanceof Error ? error.name : typeof error;
-    debugLog(`Reading the stored token failed (${kind}); opening the login screen.`);
+  if ((await read) === 'FilePicker') {
+    isLoggedIn = true;
   }
-  markStarted();
 }
 
 const styles = StyleSheet.create({

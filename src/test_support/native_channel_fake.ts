@@ -1,6 +1,12 @@
 /**
- * Stand-in for the native channel adapter. By default the host has no module for any
- * channel, so calls reject as they do on a host build without it; tests install a handler.
+ * Stand-in for the native channel adapter (`src/core/platform/native_channel`). By default
+ * the host has no module for any channel, so calls reject as they do on a host build without
+ * it; tests install a handler.
+ *
+ * Models the adapter over expo-modules-core 57.0.26 (re-exported by expo 57):
+ * `requireOptionalNativeModule(name)` gives the host module or null, and the module's
+ * methods are `AsyncFunction`s, so a call always completes later, with the reply or with a
+ * rejection (also when the host fails at once); it never throws to the caller.
  */
 
 /** Answers one method call; may return a reply, a promise of one, or throw. */

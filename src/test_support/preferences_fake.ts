@@ -1,6 +1,12 @@
 /**
- * In-memory stand-in for the plain preferences adapter. Tests seed `entries` (the app
- * itself never writes plain values) and can make reads or removals fail.
+ * In-memory stand-in for the plain preferences adapter (`src/core/platform/preferences`).
+ * Tests seed `entries` (the app itself never writes plain values) and can make reads or
+ * removals fail.
+ *
+ * Models @react-native-async-storage/async-storage 2.2.0 as the adapter uses it:
+ * `AsyncStorage.getItem(key)` resolves with the stored string or null, and
+ * `AsyncStorage.removeItem(key)` resolves once the entry is gone (also when there was none);
+ * both complete asynchronously and reject with the native storage's error.
  */
 
 class PreferencesFake {

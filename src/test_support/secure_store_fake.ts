@@ -1,7 +1,18 @@
 /**
- * In-memory stand-in for the encrypted storage adapter. Tests seed and inspect `entries`,
- * read the completed writes in `writes` (in the order they reached the "device"), and
- * control timing and failures per call.
+ * In-memory stand-in for the encrypted storage adapter (`src/core/platform/secure_store`).
+ * Tests seed and inspect `entries`, read the completed writes in `writes` (in the order they
+ * reached the "device"), and control timing and failures per call.
+ *
+ * Models expo-secure-store 57.0.4 (`build/SecureStore.js` and the Android module
+ * `SecureStoreModule.kt`) as the adapter calls it, without options:
+ * - `getItemAsync(key)` resolves with the value, or null when there is no entry or its
+ *   keystore key was invalidated (the entry can no longer be decrypted; it stays stored);
+ *   it rejects when the value cannot be read for another reason (a `DecryptException`).
+ * - `setItemAsync(key, value)` and `deleteItemAsync(key)` resolve once the change is stored
+ *   (deleting a missing entry is no error) and reject when it cannot be.
+ * - Every call completes asynchronously; a key that is empty or holds other characters than
+ *   letters, digits, `.`, `-` and `_` is refused with a rejection, before anything is read
+ *   or written.
  */
 
 /** One completed write. */
@@ -9,7 +20,17 @@ export type SecureWrite = { op: 'set'; key: string; value: string } | { op: 'del
 
 type Operation = 'get' | 'set' | 'delete';
 
-/** The message of the error a read of an undecryptable entry rejects with. */
+/** Keys the library accepts. */
+const VALID_KEY = /^[\w.-]+$/;
+
+/** The library's message for a refused key. */
+const INVALID_KEY_MESSAGE =
+  'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".';
+
+/**
+ * A message for a read that fails to decrypt (the library's `DecryptException`); tests set
+ * it as the `get` failure.
+ */
 export const UNDECRYPTABLE_MESSAGE =
   'Could not decrypt the value: the keystore key was invalidated';
 
@@ -22,7 +43,7 @@ class SecureStoreFake {
   reads = 0;
   /** Milliseconds each call waits before it takes effect; 0 by default. */
   delayMs: (op: Operation, key: string, value?: string) => number = () => 0;
-  /** Keys whose entry exists but can no longer be decrypted: reads reject. */
+  /** Keys whose entry exists but whose keystore key was invalidated: reads resolve null. */
   readonly undecryptable = new Set<string>();
   /** When set for an operation, calls of it reject with this error and change nothing. */
   readonly failures = new Map<Operation, Error>();
@@ -37,6 +58,9 @@ class SecureStoreFake {
   }
 
   async run<T>(op: Operation, key: string, value: string | undefined, action: () => T): Promise<T> {
+    if (!VALID_KEY.test(key)) {
+      throw new Error(INVALID_KEY_MESSAGE);
+    }
     const ms = this.delayMs(op, key, value);
     await new Promise((resolve) => setTimeout(resolve, ms));
     const failure = this.failures.get(op);
@@ -53,7 +77,7 @@ export function getSecureItem(key: string): Promise<string | null> {
   secureStoreFake.reads++;
   return secureStoreFake.run('get', key, undefined, () => {
     if (secureStoreFake.undecryptable.has(key)) {
-      throw new Error(UNDECRYPTABLE_MESSAGE);
+      return null;
     }
     return secureStoreFake.entries.get(key) ?? null;
   });

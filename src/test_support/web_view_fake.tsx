@@ -1,7 +1,15 @@
 /**
- * Test fake of the web-view adapter: a plain `View` that records, per mounted instance, the
- * props it was last rendered with and the calls on its handle. Tests drive the page by
- * calling the recorded callbacks (`onShouldStartLoadWithRequest`, `onLoadStart`, …) by hand.
+ * Test fake of the web-view adapter (`src/core/platform/web_view`): a plain `View` that
+ * records, per mounted instance, the props it was last rendered with and the calls on its
+ * handle. Tests drive the page by calling the recorded callbacks
+ * (`onShouldStartLoadWithRequest`, `onLoadStart`, …) by hand, with events of the shapes the
+ * adapter's types give.
+ *
+ * Models react-native-webview 13.16.1 as the adapter passes it through: the `WebView`
+ * component takes the props unchanged and loads nothing by itself, and its ref handle's
+ * `stopLoading()` returns at once (the Android view stops asynchronously; nothing reports
+ * back). An `onShouldStartLoadWithRequest` handler answers at once with a boolean, which
+ * decides whether the request loads.
  */
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';

@@ -2,6 +2,7 @@ import { postBytes, type HttpResponse } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { encodeBase64 } from '../utils/base64';
 import { decodeResponseText } from '../utils/charset';
+import { addSecret, redactSecrets, redactedError } from '../utils/redaction';
 import { uploadAddress } from './app_settings';
 import type { Attachment } from './attachment';
 import { getToken } from './shared_prefs';
@@ -29,7 +30,8 @@ export function setUploadTimeoutForTests(ms: number | null): void {
  * @returns the HTTP status unchanged (the caller interprets it), or 0 when no token (or an
  *   empty one) is stored and so no request was made
  * @throws when the token store cannot be read, or the request fails without a status (no
- *   connection, failed secure connection, time-out)
+ *   connection, failed secure connection, time-out, a redirect); the error never carries
+ *   the token
  */
 export async function postRequest(
   title: string,
@@ -49,24 +51,32 @@ export async function postRequest(
       content: encodeBase64(attachment.bytes),
     })),
   });
-  const response = await postBytes(
-    uploadAddress(),
-    {
-      'Content-Type': 'application/json; charset=utf-8',
-      Authorization: `Bearer ${token}`,
-    },
-    body,
-    uploadTimeoutMs,
-  );
+  addSecret(token);
+  let response: HttpResponse;
+  try {
+    response = await postBytes(
+      uploadAddress(),
+      {
+        'Content-Type': 'application/json; charset=utf-8',
+        Authorization: `Bearer ${token}`,
+      },
+      body,
+      uploadTimeoutMs,
+    );
+  } catch (error) {
+    // An HTTP client may quote the request's headers in its error (Node's fetch does for a
+    // header value it refuses), and the caller logs the error.
+    throw redactedError(error);
+  }
   // A server may echo the request back; the token must not reach the log that way either.
-  const text = redact(decodeResponseText(response.body, response.contentType), token);
+  const text = redactSecrets(decodeResponseText(response.body, response.contentType));
   if (response.status === 200) {
     debugLog('POST request successful!');
     debugLog('Response: ' + text);
   } else {
     debugLog('POST request failed with status code ' + response.status);
     debugLog('Response Body: ' + text);
-    debugLog('Response: ' + redact(describeResponse(response), token));
+    debugLog('Response: ' + redactSecrets(describeResponse(response)));
   }
   return response.status;
 }
@@ -74,8 +84,4 @@ export async function postRequest(
 /** A generic description of a response, without its headers. */
 function describeResponse(response: HttpResponse): string {
   return `Response { status: ${response.status}, contentType: ${response.contentType ?? 'none'} }`;
-}
-
-function redact(text: string, token: string): string {
-  return text.split(token).join('<token>');
 }

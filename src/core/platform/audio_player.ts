@@ -1,6 +1,6 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { AudioPlayerComponent } from './audio_player_types';
+import { POSITION_REPORT_INTERVAL_MS, type AudioPlayerComponent } from './audio_player_types';
 import { Listeners } from './listeners';
 
 export type { AudioPlayerComponent, DeviceFileSource, Subscription } from './audio_player_types';
@@ -9,9 +9,6 @@ export type { AudioPlayerComponent, DeviceFileSource, Subscription } from './aud
  * Thin adapter over the audio player (expo-audio) for local files. Positions and durations
  * are whole microseconds.
  */
-
-/** How often the library reports the position while playing, in milliseconds. */
-const POSITION_INTERVAL_MS = 200;
 
 /** Converts the library's seconds to whole microseconds. */
 export function secondsToMicroseconds(seconds: number): number {
@@ -29,7 +26,9 @@ export function fileUri(path: string): string {
 
 /** Creates an audio player with no source loaded. */
 export function createAudioPlayerComponent(): AudioPlayerComponent {
-  const player: AudioPlayer = createAudioPlayer(null, { updateInterval: POSITION_INTERVAL_MS });
+  const player: AudioPlayer = createAudioPlayer(null, {
+    updateInterval: POSITION_REPORT_INTERVAL_MS,
+  });
   const completions = new Listeners<[]>();
   const positions = new Listeners<[number]>();
   const durations = new Listeners<[number]>();

@@ -6,6 +6,12 @@ import type { Subscription } from './audio_recorder_types';
 
 export type { Subscription } from './audio_recorder_types';
 
+/**
+ * How often the phone's player reports the position while playing, in milliseconds (a
+ * browser's `timeupdate` comes about as often, at most every 250 ms).
+ */
+export const POSITION_REPORT_INTERVAL_MS = 200;
+
 /** A local file to play. */
 export interface DeviceFileSource {
   /**

@@ -20,6 +20,14 @@ export type { SharedItem, SharedItemKind, ShareSubscription } from './share_inte
  * keeps the file's name in a folder of its own (see `own_copies.ts`).
  */
 
+/**
+ * `getShareIntent` as the Android module defines it: an `AsyncFunction`, so the call returns
+ * a Promise (the package's typing says it returns a string).
+ */
+interface AsyncGetShareIntent {
+  getShareIntent(url: string): Promise<unknown>;
+}
+
 type Subscriber = {
   onBatch: (items: SharedItem[]) => void;
   onError: (error: unknown) => void;
@@ -48,7 +56,7 @@ export async function getInitialShare(): Promise<SharedItem[]> {
   initialBatches = collected;
   try {
     // The native call reports the launch share through the change event before it resolves.
-    await module.getShareIntent('');
+    await (module as unknown as AsyncGetShareIntent).getShareIntent('');
     // Events may still be queued right behind the resolution.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     // The launch share is complete once its files are copied.

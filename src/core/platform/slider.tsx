@@ -9,6 +9,12 @@ export type SliderProps = {
   minimumValue: number;
   /** Highest value. */
   maximumValue: number;
+  /**
+   * Distance between two values the thumb can take. Always given: without it the Android
+   * slider has only 128 positions between `minimumValue` and `maximumValue`. The library
+   * builds a list of every position on each render, so a step finer than needed costs time.
+   */
+  step: number;
   /** Color of the track left of the thumb. */
   minimumTrackTintColor?: string;
   /** Color of the track right of the thumb. */

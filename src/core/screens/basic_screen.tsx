@@ -8,18 +8,12 @@ import {
   type MutableRefObject,
   type ReactNode,
 } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton, Menu, Portal, Surface, Text } from 'react-native-paper';
 
 import { ActionStyle, Dialogs, useDialogContext } from '../../external/libs/native_dialogs';
 import { useAppLocalizations } from '../../localization/app_localizations';
+import { removeFocusAfterFrameTap } from '../platform/focus_removal';
 import { SvgImage } from '../platform/svg_image';
 import { SIZE_LIMIT_MB } from '../utils/utils';
 import { MENU_ICON, placeholder, removeToken, type RootStackParamList } from './screens';
@@ -99,7 +93,12 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
   }
 
   return (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+    <Pressable
+      style={styles.fill}
+      onPress={removeFocusAfterFrameTap}
+      accessible={false}
+      focusable={false}
+    >
       <View
         style={styles.page}
         // Sees every touch in the frame without taking it, so the open menu can close.

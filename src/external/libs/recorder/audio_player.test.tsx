@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Slider } from '../../../core/platform/slider';
+import { Slider, type SliderProps } from '../../../core/platform/slider';
 import { talvoTheme } from '../../../core/screens/theme';
 import { audioPlayerFake } from '../../../test_support/audio_player_fake';
-import { AudioPlayer, seekTarget, sliderValue } from './audio_player';
+import { AudioPlayer, seekTarget, sliderStep, sliderValue } from './audio_player';
 
 const PATH = '/data/user/0/com.zorvane.talvo/files/audio_1718000000000.m4a';
 
@@ -44,8 +44,31 @@ function control() {
 const PLAY_CONTROL = { name: 'play', size: 30, color: '#0033C3', background: '#0033C31A' };
 const PAUSE_CONTROL = { name: 'pause', size: 30, color: '#F44336', background: '#F443361A' };
 
-function slider() {
-  return screen.UNSAFE_getByType(Slider).props;
+function slider(): SliderProps {
+  return screen.UNSAFE_getByType(Slider).props as SliderProps;
+}
+
+/** Props of the native slider view as the library hands them to it. */
+type NativeSliderProps = { minimumValue: number; maximumValue: number; step: number };
+
+/**
+ * The value the Android slider reports for a thumb dragged to `spot`, as ReactSlider.java of
+ * @react-native-community/slider 5.2.0 computes it: the SeekBar's progress is a whole number
+ * of steps, `ceil((max - min) / step)` of them, or 128 when the step is 0 (unset); the value
+ * handed to JavaScript is `progress × step + min`, and `max` at the last step.
+ */
+function androidDragValue({ minimumValue, maximumValue, step }: NativeSliderProps, spot: number) {
+  const stepValue = step > 0 ? step : (maximumValue - minimumValue) / 128;
+  const totalSteps = Math.ceil((maximumValue - minimumValue) / stepValue);
+  const progress = Math.round(((spot - minimumValue) / (maximumValue - minimumValue)) * totalSteps);
+  return progress === totalSteps ? maximumValue : progress * stepValue + minimumValue;
+}
+
+/** Drags the native slider view to `spot` as the Android slider reports it. */
+function dragNativeSlider(spot: number): void {
+  const native = screen.getByTestId('audio-player-slider');
+  const value = androidDragValue(native.props as NativeSliderProps, spot);
+  fireEvent(native, 'onRNCSliderValueChange', { nativeEvent: { value } });
 }
 
 function moveSlider(value: number): void {
@@ -89,6 +112,17 @@ describe('seekTarget', () => {
     [1, 3001, 3001],
   ])('%p of %i ms → %i ms', (v, d, target) => {
     expect(seekTarget(v, d)).toBe(target);
+  });
+});
+
+describe('sliderStep', () => {
+  it.each([
+    ['no duration yet', null, 1 / 1000],
+    ['a 3 s memo: the fewest positions', 3_000, 1 / 1000],
+    ['a 5 min memo: one position per 200 ms report', 300_000, 1 / 1500],
+    ['an hour: one position per 200 ms report', 3_600_000, 1 / 18_000],
+  ])('%s (d=%p) → %p', (_, d, step) => {
+    expect(sliderStep(d)).toBeCloseTo(step, 12);
   });
 });
 
@@ -167,6 +201,28 @@ describe('AudioPlayer', () => {
     // The dragged value is not kept: the slider waits for the next position report.
     expect(slider().value).toBe(0);
   });
+
+  // The thumb is dragged to a third of the memo; the seek must land within half a step of
+  // that spot, a step being one position report (200 ms) or a thousandth of a short memo.
+  it.each([
+    { memo: '20 s', d: 20_000, within: 10 },
+    { memo: '5 min', d: 300_000, within: 100 },
+    { memo: '1 h', d: 3_600_000, within: 100 },
+  ])(
+    'on Android, a drag on a $memo memo seeks within $within ms of the spot',
+    async ({ d, within }) => {
+      await renderPlayer();
+      reportDuration(d * 1000);
+      const spot = 0.3337;
+
+      dragNativeSlider(spot);
+
+      const seek = audioPlayerFake.calls.at(-1);
+      expect(seek?.method).toBe('seek');
+      const target = seek?.args[0] as number;
+      expect(Math.abs(target - spot * d)).toBeLessThanOrEqual(within);
+    },
+  );
 
   it('plays the file on a tap; the control switches at the next report', async () => {
     await renderPlayer();

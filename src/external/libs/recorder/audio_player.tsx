@@ -9,6 +9,7 @@ import {
   type DeviceFileSource,
   type Subscription,
 } from '../../../core/platform/audio_player';
+import { POSITION_REPORT_INTERVAL_MS } from '../../../core/platform/audio_player_types';
 import { Slider } from '../../../core/platform/slider';
 
 /** Props of {@link AudioPlayer}. */
@@ -50,6 +51,19 @@ export function sliderValue(p: number | null, d: number | null): number {
 export function seekTarget(v: number, d: number): number {
   const exact = v * d;
   return Math.sign(exact) * Math.round(Math.abs(exact));
+}
+
+/** Fewest positions of the slider: the library's own resolution on iOS and in a browser. */
+export const MIN_SLIDER_POSITIONS = 1000;
+
+/**
+ * The slider's step (a share of 0..1) for a duration of `d` whole milliseconds: one position
+ * per interval at which the player reports the position, so a drag seeks as finely as the
+ * position is reported, and never fewer than {@link MIN_SLIDER_POSITIONS} positions.
+ */
+export function sliderStep(d: number | null): number {
+  const positions = d === null || d <= 0 ? 0 : Math.ceil(d / POSITION_REPORT_INTERVAL_MS);
+  return 1 / Math.max(MIN_SLIDER_POSITIONS, positions);
 }
 
 function newPlayer(): AudioPlayerComponent {
@@ -165,6 +179,7 @@ export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
         value={sliderValue(p, d)}
         minimumValue={0}
         maximumValue={1}
+        step={sliderStep(d)}
         minimumTrackTintColor={PLAY_COLOR}
         maximumTrackTintColor={PLAY_BACKGROUND}
         thumbTintColor={PLAY_COLOR}

@@ -227,14 +227,14 @@ export function FilePickerScreen() {
       <View style={styles.space8} />
       <Divider />
       <TalvoChooseFileButton
-        onTap={onCamera}
+        onTap={() => void onCamera()}
         icon="camera-outline"
         label={strings.camera}
         testID="choose-camera"
       />
       <Divider />
       <TalvoChooseFileButton
-        onTap={onVideo}
+        onTap={() => void onVideo()}
         icon="video-outline"
         label={strings.video}
         testID="choose-video"
@@ -243,14 +243,14 @@ export function FilePickerScreen() {
       <Recorder onStop={onRecorded} />
       <Divider />
       <TalvoChooseFileButton
-        onTap={() => choose(pickMediaFilesFromDevice)}
+        onTap={() => void choose(pickMediaFilesFromDevice)}
         icon="image-multiple-outline"
         label={strings.mediaLibrary}
         testID="choose-media"
       />
       <Divider />
       <TalvoChooseFileButton
-        onTap={() => choose(pickFilesFromDevice)}
+        onTap={() => void choose(pickFilesFromDevice)}
         icon="file-multiple-outline"
         label={strings.documents}
         testID="choose-documents"
