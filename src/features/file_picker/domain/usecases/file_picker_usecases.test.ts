@@ -1,6 +1,11 @@
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
+import * as fs from 'fs';
+
+import { AttachedFile, fileNameOf, type FileList } from '../../../../core/globals/attached_file';
+import { cacheDirectory, joinPath } from '../../../../core/platform/file_system';
 import { debugLog } from '../../../../core/platform/logger';
+import { discardCopy, keepAsOwnCopy } from '../../../../core/platform/own_copies';
 import { TextEditingController } from '../../../../core/widgets/form_widgets';
+import { toFsPath } from '../../../../test_support/node_file_system';
 import { documentPickerFake } from '../../../../test_support/document_picker_fake';
 import { imagePickerFake, type Capture } from '../../../../test_support/image_picker_fake';
 import type { ChosenFile } from '../../../../test_support/picker_cache';
@@ -41,6 +46,13 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
+}
+
+/** A file in the cache, as the share receiver hands it over. */
+function libraryFile(name: string): string {
+  const path = joinPath(cacheDirectory(), `received-${Date.now()}-${name}`);
+  fs.writeFileSync(toFsPath(path), name);
+  return path;
 }
 
 function paths(files: FileList): string[] {
@@ -282,23 +294,36 @@ describe('startShareIntake', () => {
     }
   });
 
-  it('brings back every earlier shared file after the note was sent', async () => {
-    await start();
-    await shareIntentFake.pushShare([file('/shared/1_a.pdf'), file('/shared/2_b.pdf')]);
-    await settle();
+  it.each([
+    ['all still exist', [], ['1_a.pdf', '2_b.pdf', '3_c.pdf']],
+    ['still exist, leaving out one that was deleted', ['1_a.pdf'], ['2_b.pdf', '3_c.pdf']],
+  ])(
+    'brings back the earlier shared files whose copies %s after the note was sent',
+    async (_case, deleted, expected) => {
+      const copies = await Promise.all(
+        ['1_a.pdf', '2_b.pdf', '3_c.pdf'].map((name) =>
+          keepAsOwnCopy(libraryFile(name), name, 'shared', 'copy'),
+        ),
+      );
+      const [a = '', b = '', c = ''] = copies;
+      await start();
+      await shareIntentFake.pushShare([file(a), file(b)]);
+      await settle();
 
-    bloc.add(new FilePickerEventSend(modelFiles(), 'title', 'text'));
-    await settle();
-    expect(bloc.state).toBeInstanceOf(FilePickerStateSendingSuccess);
-    bloc.add(new FilePickerEventInitial());
-    await settle();
-    expect(modelFiles()).toEqual([]);
+      bloc.add(new FilePickerEventSend(modelFiles(), 'title', 'text'));
+      await settle();
+      expect(bloc.state).toBeInstanceOf(FilePickerStateSendingSuccess);
+      bloc.add(new FilePickerEventInitial());
+      await settle();
+      expect(modelFiles()).toEqual([]);
+      copies.filter((path) => deleted.includes(fileNameOf(path))).forEach(discardCopy);
 
-    await shareIntentFake.pushShare([file('/shared/3_c.pdf')]);
-    await settle();
+      await shareIntentFake.pushShare([file(c)]);
+      await settle();
 
-    expect(paths(modelFiles())).toEqual(['/shared/1_a.pdf', '/shared/2_b.pdf', '/shared/3_c.pdf']);
-  });
+      expect(modelFiles().map((shared) => shared.name)).toEqual(expected);
+    },
+  );
 
   it('only logs receiver errors and goes on receiving', async () => {
     await start();
