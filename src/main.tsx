@@ -9,6 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { Bloc } from './core/bloc/bloc';
 import { GeneralBlocObserver } from './core/bloc/bloc_observer';
+import { deleteLeftoverRequestBodies } from './core/globals/api_calls';
 import { getToken } from './core/globals/shared_prefs';
 import { debugLog } from './core/platform/logger';
 import { hide as hideSplashScreen, preventAutoHide } from './core/platform/splash_screen';
@@ -116,6 +117,12 @@ export async function main(): Promise<void> {
   preventAutoHide();
   Bloc.observer = new GeneralBlocObserver();
   registerRootComponent(StartedApp);
+  try {
+    // A send the phone ended half-way left its body in the cache.
+    deleteLeftoverRequestBodies();
+  } catch (error) {
+    debugLog(`Deleting old request bodies failed: ${error instanceof Error ? error.message : ''}`);
+  }
   try {
     const token = await getToken();
     if (typeof token === 'string' && token.length >= 1) {

@@ -1,6 +1,13 @@
 /**
  * The file-system adapter backed by Node's `fs`, for tests. Accepts plain paths and
  * `file://` URIs, so tests can attach real temporary files.
+ *
+ * Modelled on expo-file-system 57.0.7 (Android): `File.size`/`exists`, `File.bytes()`,
+ * `File.copy`/`move`/`delete`, `File.write(text, { append: true })` (UTF-8, creates the
+ * file, throws synchronously when the write fails), `Directory.create`/`delete`, and
+ * `readAsStringAsync(uri, { encoding: 'base64', position, length })` of
+ * `expo-file-system/legacy` (skips `position` bytes, reads at most `length`, so a range at or
+ * past the end gives the empty text; rejects when the file cannot be opened).
  */
 import * as fs from 'fs';
 import * as os from 'os';
@@ -56,4 +63,32 @@ export function moveFile(from: string, to: string): void {
 
 export function deleteFile(path: string): void {
   fs.rmSync(toFsPath(path), { force: true });
+}
+
+export async function readBase64RangeAsync(
+  path: string,
+  position: number,
+  length: number,
+): Promise<string> {
+  const handle = await fs.promises.open(toFsPath(path), 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await handle.read(buffer, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled).toString('base64');
+  } finally {
+    await handle.close();
+  }
+}
+
+export function appendText(path: string, text: string): void {
+  fs.appendFileSync(toFsPath(path), text, 'utf8');
+}
+
+export function deleteDirectory(directory: string): void {
+  fs.rmSync(toFsPath(directory), { recursive: true, force: true });
 }

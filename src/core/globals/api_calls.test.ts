@@ -8,7 +8,7 @@ import { setAppExtraForTests } from '../../test_support/app_config_fake';
 import { preferencesFake } from '../../test_support/preferences_fake';
 import { secureStoreFake } from '../../test_support/secure_store_fake';
 import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
-import { postRequest, setUploadTimeoutForTests } from './api_calls';
+import { postRequest, setUploadTimeoutsForTests } from './api_calls';
 import { resetAppSettingsForTests } from './app_settings';
 import { AttachedFile } from './attached_file';
 import { Attachment, attachmentsFromFiles } from './attachment';
@@ -106,7 +106,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  setUploadTimeoutForTests(null);
+  setUploadTimeoutsForTests(null);
   await tokenWritesSettledForTests();
   removeTempDir(dir);
 });
@@ -116,7 +116,7 @@ describe('postRequest request', () => {
     const title = 'Say "hi" \\ now\nÄÖü ß 😀';
     const description = 'Zeile 1\r\nTab\there</script> ✓';
     const status = await postRequest(title, description, [
-      new Attachment('Grüße.txt', new Uint8Array(Buffer.from('Hello'))),
+      new Attachment('Grüße.txt', writeTempFile(dir, 'hello.txt', 'Hello')),
     ]);
 
     expect(status).toBe(200);
@@ -285,7 +285,7 @@ describe('postRequest failures without a status', () => {
     reply = () => {
       // Never answers.
     };
-    setUploadTimeoutForTests(200);
+    setUploadTimeoutsForTests({ idleMs: 200, answerMs: 200 });
     await expect(postRequest('t', 'd', [])).rejects.toThrow('timed out');
     expect(received).toHaveLength(1);
   });

@@ -6,6 +6,8 @@
  * note survives a restart on the phone either.
  */
 
+import { encodeBase64 } from '../utils/base64';
+
 const ROOT = 'file:///web';
 const files = new Map<string, Blob>();
 const objectUrls = new Map<string, string>();
@@ -31,6 +33,55 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
     throw missing(path);
   }
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** `Uint8Array.prototype.toBase64`, which newer browsers have and the typings do not yet. */
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+
+/**
+ * Reads `length` bytes of the file at `path` from byte `position` on as Base64. Near the
+ * end of the file fewer bytes come back, and none (the empty text) from the end on.
+ * Rejects when there is no such file.
+ */
+export async function readBase64RangeAsync(
+  path: string,
+  position: number,
+  length: number,
+): Promise<string> {
+  const blob = files.get(path);
+  if (blob === undefined) {
+    throw missing(path);
+  }
+  const bytes: WithToBase64 = new Uint8Array(
+    await blob.slice(position, position + length).arrayBuffer(),
+  );
+  // The browser's own encoder where it has one; ours for the others.
+  return typeof bytes.toBase64 === 'function' ? bytes.toBase64() : encodeBase64(bytes);
+}
+
+/**
+ * Appends `text` as UTF-8 to the file at `path`, creating it when it does not exist. The
+ * file becomes a Blob of the old one and the new part: the browser keeps the parts in its
+ * blob store and the page holds no copy of the whole.
+ */
+export function appendText(path: string, text: string): void {
+  const old = files.get(path);
+  files.set(path, old === undefined ? new Blob([text]) : new Blob([old, text]));
+}
+
+/** Deletes every file under `directory`. */
+export function deleteDirectory(directory: string): void {
+  const prefix = `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/`;
+  for (const path of [...files.keys()]) {
+    if (path.startsWith(prefix)) {
+      deleteFile(path);
+    }
+  }
+}
+
+/** The Blob of the file at `path`, or null when there is no such file. */
+export function webFileBlob(path: string): Blob | null {
+  return files.get(path) ?? null;
 }
 
 /** The app's documents directory. */
