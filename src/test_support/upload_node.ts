@@ -101,7 +101,9 @@ function exchange(
   return new Promise<Exchange>((resolve, reject) => {
     const { signal, onProgress, total } = options;
     const transport = new URL(url).protocol === 'https:' ? https : http;
-    const request = transport.request(url, { method, headers });
+    // One connection per upload: a pooled one that the test server closed would fail the
+    // next upload at once.
+    const request = transport.request(url, { method, headers, agent: false });
     let file: fs.ReadStream | null = null;
     const onAbort = (): void => {
       request.destroy(signal !== undefined ? abortReason(signal) : undefined);
