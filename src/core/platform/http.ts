@@ -1,6 +1,13 @@
 /**
  * Thin adapter for the app's one kind of HTTP call: a POST with a text body, answered by a
  * status and the raw response bytes.
+ *
+ * Redirects are never followed. On the phone the global `fetch` is Expo's (OkHttp), which
+ * for `redirect: 'manual'` turns off OkHttp's redirect handling and hands back the 3xx
+ * response itself; Node's fetch does the same. A browser hides a manual redirect behind an
+ * opaque response without a status, and React Native's own XMLHttpRequest-based fetch
+ * (when Expo's is switched off) ignores the mode and follows; both cases are refused with
+ * an error below, so a redirected upload never counts as answered.
  */
 
 /** A complete HTTP response. */
@@ -15,8 +22,12 @@ export type HttpResponse = {
 
 /**
  * Posts `body` (sent as UTF-8) to `url` with exactly the given `headers`, and resolves with
- * the complete response. Rejects when the request fails without a status (no connection,
- * name lookup, secure connection) or when the response is not complete within `timeoutMs`.
+ * the complete response of `url` itself: a redirect is not followed, its 3xx status comes
+ * back unchanged.
+ *
+ * @throws when the request fails without a status (no connection, name lookup, secure
+ *   connection), when the response is not complete within `timeoutMs`, or when the platform
+ *   cannot report the redirect's status (browser) or has followed it anyway
  */
 export async function postBytes(
   url: string,
@@ -31,8 +42,17 @@ export async function postBytes(
       method: 'POST',
       headers,
       body,
+      redirect: 'manual',
       signal: controller.signal,
     });
+    if (response.type === 'opaqueredirect') {
+      // The browser answers a manual redirect with status 0; that must not read as "no
+      // request was made".
+      throw new Error('The service answered with a redirect, which is not followed');
+    }
+    if (wasRedirected(url, response.url)) {
+      throw new Error('The request was redirected to another address');
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       status: response.status,
@@ -46,5 +66,16 @@ export async function postBytes(
     throw error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Whether the response came from another address than the one requested. */
+function wasRedirected(requested: string, answered: string): boolean {
+  // Some clients leave the response's address empty; then there is nothing to compare.
+  if (answered === '') return false;
+  try {
+    return new URL(answered).href !== new URL(requested).href;
+  } catch {
+    return answered !== requested;
   }
 }

@@ -1,0 +1,193 @@
+/** @jest-environment ./src/test_support/node_fetch_environment.js */
+import { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventSend } from '../../features/file_picker/presentation/bloc/file_picker_event';
+import {
+  FilePickerStateError,
+  FilePickerStateSending,
+  type FilePickerState,
+} from '../../features/file_picker/presentation/bloc/file_picker_state';
+import { setAppExtraForTests } from '../../test_support/app_config_fake';
+import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
+import { installNodeFetch } from '../../test_support/node_fetch';
+import { secureStoreFake } from '../../test_support/secure_store_fake';
+import { resetAppSettingsForTests } from '../globals/app_settings';
+import {
+  resetTokenStoreForTests,
+  saveToken,
+  tokenWritesSettledForTests,
+} from '../globals/shared_prefs';
+import * as logger from './logger';
+import { postBytes } from './http';
+
+// The test set-up swaps this adapter for a Node double; this file, and every module it
+// loads, runs the real one.
+jest.mock('./http', () => jest.requireActual('./http'));
+
+installNodeFetch();
+
+const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer t' };
+const BODY = '{"title":"Grüße","description":"","attachments":[]}';
+
+let service: LoopbackServer;
+let elsewhere: LoopbackServer;
+
+beforeAll(async () => {
+  service = await startLoopbackServer();
+  elsewhere = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await service.close();
+  await elsewhere.close();
+});
+
+beforeEach(() => {
+  service.received.length = 0;
+  elsewhere.received.length = 0;
+  service.reply = (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('angenommen');
+  };
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function uploadAddress(): string {
+  return `${service.origin}/api/integration/mobileApp/upload`;
+}
+
+describe('postBytes', () => {
+  it('posts the body as UTF-8 with the given headers and resolves with the whole answer', async () => {
+    const response = await postBytes(uploadAddress(), HEADERS, BODY, 5000);
+
+    expect(response.status).toBe(200);
+    expect(response.contentType).toBe('text/plain; charset=utf-8');
+    expect(Buffer.from(response.body).toString('utf8')).toBe('angenommen');
+    expect(service.received).toHaveLength(1);
+    const request = service.received[0]!;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/integration/mobileApp/upload');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBe('Bearer t');
+    expect(request.body.equals(Buffer.from(BODY, 'utf8'))).toBe(true);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'returns a %i unchanged and sends nothing to the redirect target',
+    async (code) => {
+      service.reply = (_request, response) => {
+        response.writeHead(code, {
+          Location: `${elsewhere.origin}/login`,
+          'Content-Type': 'text/plain',
+        });
+        response.end('moved');
+      };
+
+      const response = await postBytes(uploadAddress(), HEADERS, BODY, 5000);
+
+      expect(response.status).toBe(code);
+      expect(Buffer.from(response.body).toString('utf8')).toBe('moved');
+      expect(service.received).toHaveLength(1);
+      // Give a followed redirect time to arrive before concluding that none did.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+
+  it('rejects when the answer does not come within the time-out', async () => {
+    service.reply = () => {
+      // Never answers.
+    };
+    const started = Date.now();
+    let guard: ReturnType<typeof setTimeout> | undefined;
+    const outcome = await Promise.race([
+      postBytes(uploadAddress(), HEADERS, BODY, 200).then(
+        () => 'answered',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      ),
+      new Promise<string>((resolve) => {
+        guard = setTimeout(() => resolve('still waiting after 3 s'), 3000);
+      }),
+    ]);
+    clearTimeout(guard);
+    expect(outcome).toBe('The request timed out after 200 ms');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(service.received).toHaveLength(1);
+  });
+
+  it('rejects when the connection is refused', async () => {
+    const closed = await startLoopbackServer();
+    await closed.close();
+    await expect(postBytes(`${closed.origin}/upload`, HEADERS, BODY, 5000)).rejects.toThrow();
+  });
+
+  // What the other platforms' fetch answers, as a Response with those properties.
+  function answer(properties: { type?: ResponseType; status?: number; url: string }): Response {
+    const response = new Response('page', { status: 200 });
+    for (const [name, value] of Object.entries(properties)) {
+      Object.defineProperty(response, name, { value });
+    }
+    return response;
+  }
+
+  it.each<[string, { type?: ResponseType; status?: number; url: string }]>([
+    // A browser hides a manual redirect behind an opaque answer with status 0.
+    ['the browser reports an opaque redirect', { type: 'opaqueredirect', status: 0, url: '' }],
+    // React Native's XMLHttpRequest fetch follows regardless and reports the final address.
+    ['the platform followed the redirect anyway', { url: 'https://elsewhere.example/login' }],
+  ])('rejects when %s', async (_name, properties) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer(properties));
+    await expect(postBytes(uploadAddress(), HEADERS, BODY, 5000)).rejects.toThrow(/redirect/);
+    expect(fetchSpy).toHaveBeenCalledWith(
+      uploadAddress(),
+      expect.objectContaining({ method: 'POST', redirect: 'manual', body: BODY }),
+    );
+  });
+});
+
+describe('an upload through the compose state machine', () => {
+  beforeEach(async () => {
+    jest.spyOn(logger, 'debugLog').mockImplementation(() => undefined);
+    setAppExtraForTests({
+      serviceBaseAddress: service.origin,
+      infoBaseAddress: 'https://info.example',
+    });
+    resetAppSettingsForTests();
+    secureStoreFake.reset();
+    resetTokenStoreForTests();
+    await saveToken('token-1');
+  });
+
+  afterEach(async () => {
+    await tokenWritesSettledForTests();
+    setAppExtraForTests(null);
+    resetAppSettingsForTests();
+  });
+
+  it('ends in the error view when the service answers 302 to its login page', async () => {
+    service.reply = (_request, response) => {
+      response.writeHead(302, { Location: `${elsewhere.origin}/login` });
+      response.end();
+    };
+    const bloc = new FilePickerBloc();
+    const delivered: FilePickerState[] = [];
+    const finished = new Promise<void>((resolve) => {
+      bloc.subscribe((state) => {
+        delivered.push(state);
+        if (!(state instanceof FilePickerStateSending)) resolve();
+      });
+    });
+
+    bloc.add(new FilePickerEventSend([], 'Titel', 'Text'));
+    await finished;
+
+    expect(delivered.map((state) => state.constructor)).toEqual([
+      FilePickerStateSending,
+      FilePickerStateError,
+    ]);
+    expect(service.received).toHaveLength(1);
+    expect(elsewhere.received).toEqual([]);
+  });
+});
