@@ -15,11 +15,10 @@ export const uploadReportsProgress = false;
 
 /**
  * POSTs the file at `path` of the in-memory file store as the body to `url` with exactly
- * `headers`, and resolves with the complete answer; a redirect is not followed and
- * resolves with status 0.
+ * `headers`, and resolves with the complete answer. A redirect is not followed.
  *
- * @throws when there is no file at `path`, the request fails without a status, or
- *   `options.signal` aborts it
+ * @throws when there is no file at `path`, the service answers with a redirect, the request
+ *   fails without a status, or `options.signal` aborts it
  */
 export async function uploadFileAsync(
   url: string,
@@ -38,11 +37,16 @@ export async function uploadFileAsync(
     redirect: 'manual',
     signal: options.signal,
   });
+  if (response.type === 'opaqueredirect') {
+    // The browser answers a manual redirect with status 0; that must not read as "no
+    // request was made".
+    throw new Error('The service answered with a redirect, which is not followed');
+  }
   const body = new Uint8Array(await response.arrayBuffer());
   return {
     status: response.status,
     contentType: response.headers.get('content-type'),
     body,
-    url: response.type === 'opaqueredirect' || response.url === '' ? url : response.url,
+    url: response.url === '' ? url : response.url,
   };
 }
