@@ -78,16 +78,23 @@ export async function writeRequestBody(
   for (let i = 0; i < note.attachments.length; i++) {
     const attachment = note.attachments[i]!;
     append(`${i === 0 ? '' : ','}{"filename":${JSON.stringify(attachment.fileName)},"content":"`);
+    // The next range is read while the current one is written, so at most two ranges are
+    // held at once.
+    let next = readAhead(files, attachment.path, 0, rangeBytes);
     for (let position = 0; ; position += rangeBytes) {
       if (!stillCurrent()) {
         throw new Error('The list of attached files changed while the files were read');
       }
-      const base64 = await files.readBase64RangeAsync(attachment.path, position, rangeBytes);
+      const base64 = await next;
+      // A short range is the file's last one: only there may Base64 padding appear.
+      const last = base64.length < (rangeBytes / 3) * 4;
+      if (!last) {
+        next = readAhead(files, attachment.path, position + rangeBytes, rangeBytes);
+      }
       if (base64.length > 0) {
         append(base64, true);
       }
-      // A short range is the file's last one: only there may Base64 padding appear.
-      if (base64.length < (rangeBytes / 3) * 4) {
+      if (last) {
         break;
       }
     }
@@ -95,6 +102,21 @@ export async function writeRequestBody(
   }
   append(']}');
   return written;
+}
+
+/**
+ * Starts reading a range. When writing fails before the range is awaited, its own failure
+ * must not surface as an unhandled rejection: the write's error is the one reported.
+ */
+function readAhead(
+  files: RequestBodyFiles,
+  path: string,
+  position: number,
+  length: number,
+): Promise<string> {
+  const range = files.readBase64RangeAsync(path, position, length);
+  range.catch(() => undefined);
+  return range;
 }
 
 /** Bytes of `text` as UTF-8 (lone surrogates count as the three bytes of U+FFFD). */

@@ -48,6 +48,32 @@ describe.each<[string, RangeFiles, () => string]>([
     );
   });
 
+  it('reads ranges in any order and several at once', async () => {
+    const path = fileOf(content);
+    const ranges = await Promise.all([
+      files.readBase64RangeAsync(path, 6, 3),
+      files.readBase64RangeAsync(path, 0, 3),
+      files.readBase64RangeAsync(path, 3, 3),
+      files.readBase64RangeAsync(path, 3, 6),
+    ]);
+    expect(ranges).toEqual(
+      [
+        content.subarray(6, 9),
+        content.subarray(0, 3),
+        content.subarray(3, 6),
+        content.subarray(3, 9),
+      ].map((bytes) => bytes.toString('base64')),
+    );
+  });
+
+  it('rejects the next range of a file deleted after its first', async () => {
+    const path = fileOf(content);
+    await files.readBase64RangeAsync(path, 0, 3);
+    if (files === nodeFiles) fs.rmSync(path);
+    else webFiles.deleteFile(path);
+    await expect(files.readBase64RangeAsync(path, 3, 3)).rejects.toThrow();
+  });
+
   it('rejects a range of a missing file', async () => {
     await expect(files.readBase64RangeAsync(newPath(), 0, 3)).rejects.toThrow();
   });
