@@ -181,6 +181,43 @@ describe('main', () => {
     expect(loaded.rntl.screen.queryByText('compose screen')).not.toBeNull();
   });
 
+  // Android re-creates the activity while the JavaScript run lives on: the host mounts the
+  // registered root again, main() does not run again.
+  it.each<[string, string | null, string | null, string, string]>([
+    ['after logout', 'token', null, 'compose screen', 'login screen'],
+    ['after login', null, 'token', 'login screen', 'compose screen'],
+    ['after an empty token was saved', 'token', '', 'compose screen', 'login screen'],
+  ])(
+    'a root mounted again %s opens on the screen the token store gives then',
+    async (_case, atStart, later, firstScreen, secondScreen) => {
+      const loaded = loadApp();
+      loaded.prefs.getToken.mockResolvedValue(atStart);
+      await loaded.app.main();
+      const first = renderRegisteredRoot(loaded);
+      const { screen, act } = loaded.rntl;
+      await expect(screen.findByText(firstScreen)).resolves.toBeDefined();
+      // Start-up's read served the first mount.
+      expect(loaded.prefs.getToken).toHaveBeenCalledTimes(1);
+      first.unmount();
+
+      let deliver: (token: string | null) => void = () => {};
+      loaded.prefs.getToken.mockImplementation(
+        () => new Promise<string | null>((resolve) => (deliver = resolve)),
+      );
+      const second = renderRegisteredRoot(loaded);
+      // Nothing is drawn until the token store has answered.
+      expect(second.toJSON()).toBeNull();
+      expect(loaded.prefs.getToken).toHaveBeenCalledTimes(2);
+      await act(async () => {
+        deliver(later);
+        await Promise.resolve();
+      });
+
+      await expect(second.findByText(secondScreen)).resolves.toBeDefined();
+      expect(second.queryByText(firstScreen)).toBeNull();
+    },
+  );
+
   it('hides the splash screen once, after the first layout of the app', async () => {
     const loaded = loadApp();
     loaded.prefs.getToken.mockResolvedValue(null);

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -33,30 +33,32 @@ export function getIsLoggedIn(): boolean {
   return isLoggedIn;
 }
 
+/** The routes the app can open on. */
+export type FirstRoute = 'FilePicker' | 'Login';
+
 const Stack = createStackNavigator<RootStackParamList>();
 
-let splashHidden = false;
-
-function hideSplashOnce(): void {
-  if (splashHidden) return;
-  splashHidden = true;
-  hideSplashScreen();
-}
-
 /**
- * The app root: theme, string sets, dialog host and the navigation stack. The first screen
- * is the compose screen when a token was found at start-up, else the login screen.
+ * The app root: theme, string sets, dialog host and the navigation stack, opening on
+ * `firstRoute` (the compose screen when a usable token is stored, else the login screen).
+ * `onLayout` is called with the root's layouts.
  */
-export function OstraTalvoApp() {
+export function OstraTalvoApp({
+  firstRoute,
+  onLayout,
+}: {
+  firstRoute: FirstRoute;
+  onLayout?: () => void;
+}) {
   return (
-    <GestureHandlerRootView style={styles.fill} onLayout={hideSplashOnce}>
+    <GestureHandlerRootView style={styles.fill} onLayout={onLayout}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <AppLocalizationsProvider>
           <PaperProvider theme={talvoTheme}>
             <DialogHost>
               <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
                 <Stack.Navigator
-                  initialRouteName={isLoggedIn ? 'FilePicker' : 'Login'}
+                  initialRouteName={firstRoute}
                   screenOptions={{ headerShown: false }}
                 >
                   <Stack.Screen name="Login" component={LoginScreen} />
@@ -77,63 +79,80 @@ export function OstraTalvoApp() {
   );
 }
 
-// Whether start-up has read the token; the root draws nothing before that.
-let started = false;
-const startListeners = new Set<() => void>();
-
-function subscribeToStart(listener: () => void): () => void {
-  startListeners.add(listener);
-  return () => {
-    startListeners.delete(listener);
-  };
+function isUsableToken(token: string | null): boolean {
+  return typeof token === 'string' && token.length >= 1;
 }
 
-function markStarted(): void {
-  started = true;
-  for (const listener of [...startListeners]) listener();
-}
-
-/**
- * The registered root. The host runs the registered component right after the bundle has
- * loaded, before any asynchronous start-up work could finish, so registration cannot wait
- * for the token; instead this draws nothing (the splash screen stays up) until start-up has
- * set `isLoggedIn`, and only then builds {@link OstraTalvoApp}.
- */
-function StartedApp() {
-  const ready = useSyncExternalStore(
-    subscribeToStart,
-    () => started,
-    () => started,
-  );
-  return ready ? <OstraTalvoApp /> : null;
-}
-
-/**
- * Entry of the app: keeps the splash screen up, installs the global observer, reads the
- * stored token once and then shows the app on the screen it selects. Resolves when the UI
- * has been started.
- */
-export async function main(): Promise<void> {
-  preventAutoHide();
-  Bloc.observer = new GeneralBlocObserver();
-  registerRootComponent(StartedApp);
+/** The first route per the token store; a store that cannot be read opens the login. */
+async function readFirstRoute(): Promise<FirstRoute> {
   try {
-    // A send the phone ended half-way left its body in the cache.
-    deleteLeftoverRequestBodies();
-  } catch (error) {
-    debugLog(`Deleting old request bodies failed: ${error instanceof Error ? error.message : ''}`);
-  }
-  try {
-    const token = await getToken();
-    if (typeof token === 'string' && token.length >= 1) {
-      isLoggedIn = true;
-    }
+    return isUsableToken(await getToken()) ? 'FilePicker' : 'Login';
   } catch (error) {
     // The error's text could quote what was stored, so only its kind is written.
     const kind = error instanceof Error ? error.name : typeof error;
     debugLog(`Reading the stored token failed (${kind}); opening the login screen.`);
+    return 'Login';
   }
-  markStarted();
+}
+
+// Start-up's read, handed to the first mount of the root so that it is not read twice.
+let startupRead: Promise<FirstRoute> | null = null;
+
+/**
+ * The registered root. The host mounts it right after the bundle has loaded, and mounts
+ * it again whenever Android re-creates the activity while the JavaScript run goes on (a
+ * language change, "Don't keep activities", Back below Android 12), without `main` running
+ * again. So every mount decides its first route from the token store itself (the first
+ * one takes start-up's read), and draws nothing, keeping the splash screen up, until the
+ * token store has answered.
+ */
+function StartedApp() {
+  const [firstRoute, setFirstRoute] = useState<FirstRoute | null>(null);
+  const splashHidden = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const read = startupRead ?? readFirstRoute();
+    startupRead = null;
+    void read.then((route) => {
+      if (mounted) setFirstRoute(route);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const hideSplashOnce = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    hideSplashScreen();
+  }, []);
+
+  return firstRoute === null ? null : (
+    <OstraTalvoApp firstRoute={firstRoute} onLayout={hideSplashOnce} />
+  );
+}
+
+/**
+ * Entry of the app: keeps the splash screen up, installs the global observer, registers
+ * the root and reads the stored token, setting `isLoggedIn` when it is usable. Resolves when
+ * the token has been read; the root shows the first screen once it has.
+ */
+export async function main(): Promise<void> {
+  preventAutoHide();
+  Bloc.observer = new GeneralBlocObserver();
+  try {
+    // A send the phone ended half-way left its body in the cache.
+    deleteLeftoverRequestBodies();
+  } catch (error) {
+    debugLog(`Deleting old request bodies failed: ${error instanceof Error ? error.name : ''}`);
+  }
+  const read = readFirstRoute();
+  startupRead = read;
+  registerRootComponent(StartedApp);
+  if ((await read) === 'FilePicker') {
+    isLoggedIn = true;
+  }
 }
 
 const styles = StyleSheet.create({

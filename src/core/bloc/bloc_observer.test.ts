@@ -1,4 +1,9 @@
 import { AttachedFile } from '../globals/attached_file';
+import {
+  resetTokenStoreForTests,
+  saveToken,
+  tokenWritesSettledForTests,
+} from '../globals/shared_prefs';
 import * as logger from '../platform/logger';
 import { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
 import {
@@ -92,5 +97,25 @@ describe('GeneralBlocObserver', () => {
   ])('writes the error %p as the one line %p', (error, line) => {
     new GeneralBlocObserver().onError(new FilePickerBloc(), error);
     expect(lines).toEqual([line]);
+  });
+
+  it.each<[string, (token: string) => unknown]>([
+    [
+      'quotes it',
+      (token) => new TypeError(`Headers.append: "Bearer ${token}" is an invalid header value.`),
+    ],
+    ['quotes it JSON-escaped', (token) => new Error(`rejected ${JSON.stringify({ token })}`)],
+    ['quotes it URL-encoded', (token) => `failed: token=${encodeURIComponent(token)}`],
+  ])('keeps the stored token out of the line when the error %s', async (_how, makeError) => {
+    const token = 'tok "é" 9';
+    resetTokenStoreForTests();
+    await saveToken(token);
+    await tokenWritesSettledForTests();
+    new GeneralBlocObserver().onError(new FilePickerBloc(), makeError(token));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('<token>');
+    for (const form of [token, JSON.stringify(token).slice(1, -1), encodeURIComponent(token)]) {
+      expect(lines[0]).not.toContain(form);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/logger';
+import { redactSecrets } from '../utils/redaction';
 import { type AnyBloc, type BlocObserver, type Change, type Transition, typeNameOf } from './bloc';
 
 /**
@@ -27,7 +28,8 @@ export class GeneralBlocObserver implements BlocObserver {
   }
 
   onError(_bloc: AnyBloc, error: unknown): void {
-    debugLog(errorLine(error));
+    // Errors from the token store, the native channel or the HTTP layer may quote the token.
+    debugLog(redactSecrets(errorLine(error)));
   }
 }
 

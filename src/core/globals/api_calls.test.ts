@@ -280,6 +280,46 @@ describe('postRequest response', () => {
   });
 });
 
+describe('postRequest echo of a token with special characters', () => {
+  const SPECIAL = 'tök"\\/ +x&y';
+  const latin1 = (text: string): string => Buffer.from(text, 'utf8').toString('latin1');
+
+  it.each<[string, string, (token: string) => string]>([
+    ['JSON-escaped', 'application/json; charset=utf-8', (t) => JSON.stringify({ seen: t })],
+    [
+      'JSON-escaped with \\u escapes',
+      'application/json; charset=utf-8',
+      () => '{"seen":"t\\u00f6k\\"\\\\\\/ +x&y"}',
+    ],
+    ['URL-encoded', 'text/plain; charset=utf-8', (t) => `seen=${encodeURIComponent(t)}`],
+    [
+      'form-encoded',
+      'text/plain; charset=utf-8',
+      (t) => `seen=${encodeURIComponent(t).replace(/%20/g, '+')}`,
+    ],
+    // No charset named: the app reads the UTF-8 bytes as ISO-8859-1.
+    ['in UTF-8 without a charset', 'text/plain', (t) => `seen=${t}`],
+  ])('keeps it out of the log when the service echoes it %s', async (_form, contentType, echo) => {
+    await saveToken(SPECIAL);
+    reply = (_request, response) => {
+      response.writeHead(400, { 'Content-Type': contentType });
+      response.end(Buffer.from(echo(SPECIAL), 'utf8'));
+    };
+    expect(await postRequest('t', 'd', [])).toBe(400);
+    const body = lines.find((line) => line.startsWith('Response Body: '));
+    expect(body).toContain('<token>');
+    for (const form of [
+      SPECIAL,
+      JSON.stringify(SPECIAL).slice(1, -1),
+      encodeURIComponent(SPECIAL),
+      latin1(SPECIAL),
+      'u00f6k',
+    ]) {
+      expect(body).not.toContain(form);
+    }
+  });
+});
+
 describe('postRequest failures without a status', () => {
   it('rejects when the server does not answer in time', async () => {
     reply = () => {

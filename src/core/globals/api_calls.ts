@@ -10,6 +10,7 @@ import {
 import { debugLog } from '../platform/logger';
 import { uploadFileAsync, uploadReportsProgress, type UploadResponse } from '../platform/upload';
 import { decodeResponseText } from '../utils/charset';
+import { addSecret, redactSecrets, redactedError } from '../utils/redaction';
 import { uploadAddress } from './app_settings';
 import type { Attachment } from './attachment';
 import { writeRequestBody } from './request_body';
@@ -73,7 +74,8 @@ export type PostRequestOptions = {
  * @throws when the token store cannot be read, a file cannot be read, the body cannot be
  *   written (full disk), the request fails without a status (no connection, failed secure
  *   connection), no byte went out for a minute or no answer came two minutes after the
- *   last one, or the answer came from another address than the upload address
+ *   last one, or the answer came from another address than the upload address; the error
+ *   never carries the token
  */
 export async function postRequest(
   title: string,
@@ -86,6 +88,7 @@ export async function postRequest(
     debugLog('no bearer token found!');
     return 0;
   }
+  addSecret(token);
   const directory = requestBodyDirectory();
   bodyCounter += 1;
   const bodyPath = joinPath(directory, `body-${Date.now()}-${bodyCounter}.json`);
@@ -99,46 +102,53 @@ export async function postRequest(
     );
     const url = uploadAddress();
     options.onUploadStart?.();
-    const response = await runWithProgressTimeout(
-      ({ onProgress, signal }) =>
-        uploadFileAsync(
-          url,
-          {
-            'Content-Type': 'application/json; charset=utf-8',
-            Authorization: `Bearer ${token}`,
-          },
-          bodyPath,
-          { onProgress, signal },
-        ),
-      {
-        timeouts: uploadTimeouts,
-        reportsProgress: uploadReportsProgress,
-        totalBytes,
-        onProgress: options.onProgress,
-      },
-    );
+    let response: UploadResponse;
+    try {
+      response = await runWithProgressTimeout(
+        ({ onProgress, signal }) =>
+          uploadFileAsync(
+            url,
+            {
+              'Content-Type': 'application/json; charset=utf-8',
+              Authorization: `Bearer ${token}`,
+            },
+            bodyPath,
+            { onProgress, signal },
+          ),
+        {
+          timeouts: uploadTimeouts,
+          reportsProgress: uploadReportsProgress,
+          totalBytes,
+          onProgress: options.onProgress,
+        },
+      );
+    } catch (error) {
+      // An HTTP client may quote the request's headers in its error, and the caller logs
+      // the error.
+      throw redactedError(error);
+    }
     if (!sameAddress(response.url, url)) {
       // The platform followed a redirect by itself: whatever answered is not the service.
       debugLog(`POST request answered from another address (status ${response.status})`);
       throw new Error('The upload was answered from another address than the upload address');
     }
-    logResponse(response, token);
+    logResponse(response);
     return response.status;
   } finally {
     removeBody(bodyPath);
   }
 }
 
-function logResponse(response: UploadResponse, token: string): void {
+function logResponse(response: UploadResponse): void {
   // A server may echo the request back; the token must not reach the log that way either.
-  const text = redact(decodeResponseText(response.body, response.contentType), token);
+  const text = redactSecrets(decodeResponseText(response.body, response.contentType));
   if (response.status === 200) {
     debugLog('POST request successful!');
     debugLog('Response: ' + text);
   } else {
     debugLog('POST request failed with status code ' + response.status);
     debugLog('Response Body: ' + text);
-    debugLog('Response: ' + redact(describeResponse(response), token));
+    debugLog('Response: ' + redactSecrets(describeResponse(response)));
   }
 }
 
@@ -147,7 +157,7 @@ function removeBody(path: string): void {
     deleteFile(path);
   } catch (error) {
     // Start-up deletes what is left; the send's own outcome matters more here.
-    debugLog(`Deleting the request body failed: ${error instanceof Error ? error.message : ''}`);
+    debugLog(`Deleting the request body failed: ${redactedError(error).message}`);
   }
 }
 
@@ -168,8 +178,4 @@ function withoutDefaultPort(address: string): string {
 /** A generic description of a response, without its headers. */
 function describeResponse(response: UploadResponse): string {
   return `Response { status: ${response.status}, contentType: ${response.contentType ?? 'none'} }`;
-}
-
-function redact(text: string, token: string): string {
-  return text.split(token).join('<token>');
 }

@@ -11,8 +11,8 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * Checks that `value` is a base address: `https`, a host, an optional port, no path, no
- * query, no fragment, no user info and no trailing slash. Plain `http` passes only for
- * loopback hosts.
+ * query, no fragment, no user info and no trailing slash, written exactly as its canonical
+ * origin (`new URL(value).origin === value`). Plain `http` passes only for loopback hosts.
  *
  * @param {string} settingName the name of the setting, used in the error message
  * @param {string | undefined} value the configured address
@@ -63,6 +63,18 @@ function validateBaseAddress(settingName, value) {
   }
   if (scheme === 'http' && !LOOPBACK_HOSTS.has(host)) {
     return fail('plain http is allowed only for 127.0.0.1, localhost and [::1]');
+  }
+  // The web view and the HTTP client report an address in its canonical form (no default
+  // port, no leading zeros, IP addresses normalised); the login page is recognised by
+  // plain text equality, so any other spelling would make sign-in impossible.
+  let origin;
+  try {
+    origin = new URL(value).origin;
+  } catch {
+    return fail('it is not a valid address');
+  }
+  if (origin !== value) {
+    return fail(`it must be written in canonical form, here ${origin}`);
   }
   return value;
 }

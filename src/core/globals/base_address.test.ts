@@ -28,6 +28,14 @@ describe('validateBaseAddress', () => {
     ['https://user:pw@zorvane.example.com', 'user information'],
     ['https://Zorvane.example.com', 'lower case'],
     ['https://zorvane.example.com:0', 'port'],
+    // Spelled otherwise than the web view reports them, so the login page would not match.
+    ['https://zorvane.example.com:443', 'canonical form, here https://zorvane.example.com'],
+    ['https://zorvane.example.com:0443', 'canonical form, here https://zorvane.example.com'],
+    ['https://zorvane.example.com:08443', 'canonical form, here https://zorvane.example.com:8443'],
+    ['http://127.0.0.1:80', 'canonical form, here http://127.0.0.1'],
+    ['https://1.2.3.04', 'canonical form, here https://1.2.3.4'],
+    ['https://0x7f.1', 'canonical form, here https://127.0.0.1'],
+    ['https://[0:0::1]', 'canonical form, here https://[::1]'],
   ])('rejects %p with a message naming the setting', (value, why) => {
     expect(() => validateBaseAddress('TALVO_INFO_URL', value)).toThrow(/TALVO_INFO_URL/);
     expect(() => validateBaseAddress('TALVO_INFO_URL', value)).toThrow(why);

@@ -1,7 +1,7 @@
 import * as logger from '../platform/logger';
 import { nativeChannelFake } from '../../test_support/native_channel_fake';
 import { preferencesFake } from '../../test_support/preferences_fake';
-import { secureStoreFake, UNDECRYPTABLE_MESSAGE } from '../../test_support/secure_store_fake';
+import { secureStoreFake } from '../../test_support/secure_store_fake';
 import {
   deleteToken,
   getToken,
@@ -171,24 +171,33 @@ describe('token left in the plain preferences by an earlier installation', () =>
 });
 
 describe('storage failures', () => {
-  it('treats an entry that can no longer be decrypted as no token and removes it', async () => {
+  // expo-secure-store answers null itself for an entry it can no longer decrypt (and
+  // removes it); what rejects is a failure of the moment, which must not cost the token.
+  it('reports a failed encrypted read to getToken, deletes nothing and reads again next time', async () => {
     secureStoreFake.entries.set(TOKEN_KEY, TOKEN);
-    secureStoreFake.undecryptable.add(TOKEN_KEY);
-    expect(await getToken()).toBeNull();
+    const failure = new Error('Keystore operation failed: KEYSTORE_BUSY');
+    secureStoreFake.failures.set('get', failure);
+    await expect(getToken()).rejects.toBe(failure);
     await tokenWritesSettledForTests();
-    expect(secureStoreFake.entries.has(TOKEN_KEY)).toBe(false);
-    expect(lines).toEqual(['The stored access token could not be read and is discarded']);
-    expect(lines.join('\n')).not.toContain(UNDECRYPTABLE_MESSAGE);
+    expect(secureStoreFake.writes).toEqual([]);
+    expect(secureStoreFake.entries.get(TOKEN_KEY)).toBe(TOKEN);
+
+    secureStoreFake.failures.delete('get');
+    expect(await getToken()).toBe(TOKEN);
+    expect(secureStoreFake.reads).toBe(2);
   });
 
-  it('falls back to the plain entry when the encrypted one cannot be decrypted', async () => {
-    secureStoreFake.entries.set(TOKEN_KEY, 'broken');
-    secureStoreFake.undecryptable.add(TOKEN_KEY);
+  it('does not answer with the plain entry while the encrypted read fails', async () => {
+    secureStoreFake.entries.set(TOKEN_KEY, OTHER);
     preferencesFake.entries.set(TOKEN_KEY, TOKEN);
-    expect(await getToken()).toBe(TOKEN);
-    await restartApp();
-    expect(await getToken()).toBe(TOKEN);
-    expect(preferencesFake.entries.has(TOKEN_KEY)).toBe(false);
+    secureStoreFake.failures.set('get', new Error('I/O error'));
+    await expect(getToken()).rejects.toThrow('I/O error');
+    await tokenWritesSettledForTests();
+    expect(secureStoreFake.writes).toEqual([]);
+    expect(preferencesFake.entries.get(TOKEN_KEY)).toBe(TOKEN);
+
+    secureStoreFake.failures.delete('get');
+    expect(await getToken()).toBe(OTHER);
   });
 
   it('reports a failing plain-preferences read to getToken, and tries again on the next call', async () => {
@@ -260,6 +269,31 @@ describe('saveTokenNative', () => {
     expect(lines[0]).toBe('saving token native');
     expect(lines[1]).toMatch(failureLine);
   });
+
+  // What a native module's rejection looks like when the host quotes the call's arguments.
+  const SPECIAL = 'tök"\\/ x';
+  it.each<[string, string, string]>([
+    ['a map', `{token=${SPECIAL}}`, '{token=<token>}'],
+    ['JSON', JSON.stringify({ token: SPECIAL }), '{"token":"<token>"}'],
+    ['JSON with \\u escapes', '{"token":"t\\u00f6k\\"\\\\\\/ x"}', '{"token":"<token>"}'],
+    ['URL-encoded', `token=${encodeURIComponent(SPECIAL)}`, 'token=<token>'],
+  ])(
+    'keeps the token out of a host error that quotes the arguments as %s',
+    async (_f, quoted, shown) => {
+      nativeChannelFake.handler = () => {
+        throw new Error(
+          "Call to function 'KandorTalvoChannel.setValueToUserDefaults' has been rejected.\n" +
+            `→ Caused by: java.lang.IllegalStateException: cannot store ${quoted}`,
+        );
+      };
+      await saveTokenNative(SPECIAL);
+      expect(lines).toEqual([
+        'saving token native',
+        "saveTokenNative failed: Call to function 'KandorTalvoChannel.setValueToUserDefaults' has been rejected.\n" +
+          `→ Caused by: java.lang.IllegalStateException: cannot store ${shown}`,
+      ]);
+    },
+  );
 
   it('leaves the stored token alone when the hand-over fails', async () => {
     await saveToken(TOKEN);

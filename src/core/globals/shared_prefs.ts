@@ -2,6 +2,7 @@ import { debugLog, developerLog } from '../platform/logger';
 import { invokeNativeMethod } from '../platform/native_channel';
 import { getPlainItem, removePlainItem } from '../platform/preferences';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure_store';
+import { addSecret, redactSecrets } from '../utils/redaction';
 
 /**
  * The token store: keeps the service's access token between runs, in encrypted app-private
@@ -47,6 +48,7 @@ let run = new TokenRun();
  * holds the token, before it has been written to the device; a failed write is only logged.
  */
 export async function saveToken(token: string | null): Promise<void> {
+  addSecret(token);
   const r = run;
   await loaded(r);
   if (token === null) {
@@ -54,15 +56,16 @@ export async function saveToken(token: string | null): Promise<void> {
   }
   r.token = token;
   r.known = true;
-  persist(r, 'saving', token, () => setSecureItem(TOKEN_KEY, token));
-  persist(r, 'removing the plain entry', token, () => removePlainItem(TOKEN_KEY));
+  persist(r, 'saving', () => setSecureItem(TOKEN_KEY, token));
+  persist(r, 'removing the plain entry', () => removePlainItem(TOKEN_KEY));
 }
 
 /**
  * The stored token, or null when none is stored. A token an earlier installation left in
  * the plain preferences counts as stored (and is moved into the encrypted storage); an
- * encrypted entry that can no longer be decrypted counts as none. Rejects when the storage
- * cannot be read.
+ * encrypted entry that can no longer be decrypted counts as none (the storage answers null
+ * for it). Rejects, deleting nothing, when the storage cannot be read; the next call reads
+ * again.
  */
 export async function getToken(): Promise<string | null> {
   const r = run;
@@ -80,11 +83,10 @@ export async function getToken(): Promise<string | null> {
 export async function deleteToken(): Promise<void> {
   const r = run;
   await loaded(r);
-  const previous = r.token;
   r.token = null;
   r.known = true;
-  persist(r, 'deleting', previous, () => deleteSecureItem(TOKEN_KEY));
-  persist(r, 'removing the plain entry', previous, () => removePlainItem(TOKEN_KEY));
+  persist(r, 'deleting', () => deleteSecureItem(TOKEN_KEY));
+  persist(r, 'removing the plain entry', () => removePlainItem(TOKEN_KEY));
 }
 
 /**
@@ -98,19 +100,21 @@ export async function saveTokenNative(token: string | null): Promise<void> {
     developerLog('saveTokenNative: null :-(');
     return;
   }
+  addSecret(token);
   developerLog('saving token native');
   let reply: unknown;
   try {
     reply = await invokeNativeMethod(NATIVE_CHANNEL, NATIVE_METHOD_SAVE_TOKEN, { token });
   } catch (error) {
-    developerLog('saveTokenNative failed: ' + redact(describeError(error), token));
+    // The host's error may quote the call's arguments, the token among them.
+    developerLog('saveTokenNative failed: ' + redactSecrets(describeError(error)));
     return;
   }
   if (typeof reply !== 'string') {
     developerLog(`saveTokenNative failed: the host replied with ${typeof reply}, not with text`);
     return;
   }
-  developerLog('saveTokenNative: ' + redact(reply, token));
+  developerLog('saveTokenNative: ' + redactSecrets(reply));
 }
 
 /** Starts a new "run" of the app for the next test: the store loads from the device again. */
@@ -143,18 +147,21 @@ async function load(r: TokenRun): Promise<LoadOutcome> {
     return LOADED;
   }
   const plainToken = plain.status === 'fulfilled' ? plain.value : null;
+  addSecret(plainToken);
   if (secure.status === 'rejected') {
-    // On Android a value whose keystore key is gone (e.g. after a device restore) can no
-    // longer be decrypted, and it never will be again: it counts as no token.
-    debugLog('The stored access token could not be read and is discarded');
-    persist(r, 'discarding the unreadable entry', plainToken, () => deleteSecureItem(TOKEN_KEY));
+    // The encrypted storage answers null itself for an entry it can no longer decrypt, so
+    // a rejection is a failure of the moment (keystore busy, I/O): the entry stays, the
+    // caller gets the error and the next call reads again.
+    r.loading = null;
+    return { ok: false, error: secure.reason };
   }
-  const secureToken = secure.status === 'fulfilled' ? secure.value : null;
+  const secureToken = secure.value;
+  addSecret(secureToken);
   if (secureToken !== null) {
     r.token = secureToken;
     r.known = true;
     if (plainToken !== null) {
-      persist(r, 'removing the plain entry', secureToken, () => removePlainItem(TOKEN_KEY));
+      persist(r, 'removing the plain entry', () => removePlainItem(TOKEN_KEY));
     }
     return LOADED;
   }
@@ -166,7 +173,7 @@ async function load(r: TokenRun): Promise<LoadOutcome> {
   r.known = true;
   if (plainToken !== null) {
     // Removed from the plain preferences only once it is safely in the encrypted storage.
-    persist(r, 'moving the plain entry', plainToken, async () => {
+    persist(r, 'moving the plain entry', async () => {
       await setSecureItem(TOKEN_KEY, plainToken);
       await removePlainItem(TOKEN_KEY);
     });
@@ -175,22 +182,12 @@ async function load(r: TokenRun): Promise<LoadOutcome> {
 }
 
 /** Appends a write to the run's chain; a failure is logged and does not stop later writes. */
-function persist(
-  r: TokenRun,
-  what: string,
-  token: string | null,
-  write: () => Promise<void>,
-): void {
+function persist(r: TokenRun, what: string, write: () => Promise<void>): void {
   r.writes = r.writes.then(write).catch((error: unknown) => {
-    debugLog(`Token store: ${what} failed: ${redact(describeError(error), token)}`);
+    debugLog(`Token store: ${what} failed: ${redactSecrets(describeError(error))}`);
   });
 }
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** `text` with every occurrence of `token` blanked out, so no log line carries it. */
-function redact(text: string, token: string | null): string {
-  return token ? text.split(token).join('<token>') : text;
 }

@@ -10,6 +10,9 @@ import { setAppExtraForTests } from '../../test_support/app_config_fake';
 import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
 import { installNodeFetch } from '../../test_support/node_fetch';
 import { secureStoreFake } from '../../test_support/secure_store_fake';
+import { Bloc } from '../bloc/bloc';
+import { GeneralBlocObserver } from '../bloc/bloc_observer';
+import { postRequest } from '../globals/api_calls';
 import { resetAppSettingsForTests } from '../globals/app_settings';
 import {
   resetTokenStoreForTests,
@@ -18,6 +21,7 @@ import {
 } from '../globals/shared_prefs';
 import * as logger from './logger';
 import { postBytes } from './http';
+import * as upload from './upload';
 
 // The test set-up swaps this adapter for a Node double; this file, and every module it
 // loads, runs the real one.
@@ -148,8 +152,12 @@ describe('postBytes', () => {
 });
 
 describe('an upload through the compose state machine', () => {
+  let lines: string[];
+
   beforeEach(async () => {
-    jest.spyOn(logger, 'debugLog').mockImplementation(() => undefined);
+    lines = [];
+    jest.spyOn(logger, 'debugLog').mockImplementation((line) => void lines.push(line));
+    Bloc.observer = new GeneralBlocObserver();
     setAppExtraForTests({
       serviceBaseAddress: service.origin,
       infoBaseAddress: 'https://info.example',
@@ -161,9 +169,53 @@ describe('an upload through the compose state machine', () => {
   });
 
   afterEach(async () => {
+    Bloc.observer = null;
     await tokenWritesSettledForTests();
     setAppExtraForTests(null);
     resetAppSettingsForTests();
+  });
+
+  function sendOnce(): Promise<FilePickerState[]> {
+    const bloc = new FilePickerBloc();
+    const delivered: FilePickerState[] = [];
+    return new Promise((resolve) => {
+      bloc.subscribe((state) => {
+        delivered.push(state);
+        if (!(state instanceof FilePickerStateSending)) resolve(delivered);
+      });
+      bloc.add(new FilePickerEventSend([], 'Titel', 'Text'));
+    });
+  }
+
+  it('keeps the token out of the error and the log when the HTTP client quotes the header', async () => {
+    // Node's fetch refuses this header value and quotes it, "Bearer …" included. The send
+    // goes through the upload adapter, whose Node form here hands the headers to Node's
+    // fetch Headers first, as a client that checks them would.
+    const token = 'tok\u0000SECRET';
+    await saveToken(token);
+    const realUpload = upload.uploadFileAsync;
+    jest.spyOn(upload, 'uploadFileAsync').mockImplementation((url, headers, path, options) => {
+      new Headers(headers);
+      return realUpload(url, headers, path, options);
+    });
+
+    const failure = await postRequest('t', 'd', []).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(String(failure)).toBe(
+      'TypeError: Headers.append: "Bearer <token>" is an invalid header value.',
+    );
+    expect((failure as Error).stack).not.toContain('SECRET');
+
+    const delivered = await sendOnce();
+    expect(delivered.map((state) => state.constructor)).toEqual([
+      FilePickerStateSending,
+      FilePickerStateError,
+    ]);
+    expect(lines.some((line) => line.includes('invalid header value'))).toBe(true);
+    for (const line of lines) expect(line).not.toContain('SECRET');
+    expect(service.received).toEqual([]);
   });
 
   it('ends in the error view when the service answers 302 to its login page', async () => {
@@ -171,23 +223,21 @@ describe('an upload through the compose state machine', () => {
       response.writeHead(302, { Location: `${elsewhere.origin}/login` });
       response.end();
     };
-    const bloc = new FilePickerBloc();
-    const delivered: FilePickerState[] = [];
-    const finished = new Promise<void>((resolve) => {
-      bloc.subscribe((state) => {
-        delivered.push(state);
-        if (!(state instanceof FilePickerStateSending)) resolve();
-      });
-    });
-
-    bloc.add(new FilePickerEventSend([], 'Titel', 'Text'));
-    await finished;
+    const delivered = await sendOnce();
 
     expect(delivered.map((state) => state.constructor)).toEqual([
       FilePickerStateSending,
       FilePickerStateError,
     ]);
     expect(service.received).toHaveLength(1);
-    expect(elsewhere.received).toEqual([]);
+    // The phone's networking (OkHttp under XMLHttpRequest) follows a 302 by itself, with a
+    // GET of its own: neither the note nor the token goes to the other address.
+    expect(
+      elsewhere.received.map((request) => [
+        request.method,
+        request.body.length,
+        request.headers.authorization,
+      ]),
+    ).toEqual([['GET', 0, undefined]]);
   });
 });

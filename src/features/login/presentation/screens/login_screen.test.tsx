@@ -135,7 +135,11 @@ describe('address decisions', () => {
     [LOGIN, 'login'],
     [`myapp://callback#accessToken=${TOKEN}`, 'redirect'],
     ['myapp://callback', 'redirect'],
-    ['myapp', 'redirect'],
+    ['myapp:callback', 'redirect'],
+    // Only the scheme itself: not one that merely begins with the same letters.
+    ['myapp', 'foreign'],
+    [`myappevil://callback#accessToken=${TOKEN}`, 'foreign'],
+    [`myapp.evil://callback#accessToken=${TOKEN}`, 'foreign'],
     [`myApp://callback#accessToken=${TOKEN}`, 'foreign'],
     ['MYAPP://callback', 'foreign'],
     [`${LOGIN}/`, 'foreign'],
@@ -362,6 +366,74 @@ describe('LoginScreen', () => {
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (webView: FakeWebViewInstance) => void, string]>([
+    [
+      'a foreign page the user followed a link to',
+      (webView) => {
+        request(webView, 'https://evil.example.net/page');
+        loadStarts(webView, 'https://evil.example.net/page');
+        loadFinishes(webView, 'https://evil.example.net/page');
+      },
+      `myapp://callback#accessToken=ATTACKER`,
+    ],
+    [
+      'a foreign page reached through a redirect',
+      (webView) => request(webView, 'https://evil.example.net/landing'),
+      `myapp://callback#accessToken=ATTACKER`,
+    ],
+    [
+      'a page on a look-alike host',
+      (webView) => loadStarts(webView, 'https://zorvane.example.com.evil.example/login'),
+      `myapp://callback#accessToken=ATTACKER`,
+    ],
+    [
+      'the service page, with a scheme that only begins with the callback scheme',
+      () => undefined,
+      `myappevil://callback#accessToken=ATTACKER`,
+    ],
+  ])(
+    'takes no token from a callback that %s navigates to, and shows the error dialog',
+    (_from, reachPage, callback) => {
+      renderLogin();
+      const webView = lastWebView();
+      loadStarts(webView, LOGIN);
+      loadFinishes(webView, LOGIN);
+      reachPage(webView);
+      showOSDialog.mockClear();
+
+      expect(request(webView, callback)).toBe(false);
+      loadStarts(webView, callback);
+      loadFails(webView, callback);
+      runFrames();
+
+      expect(saveToken).not.toHaveBeenCalled();
+      expect(saveTokenNative).not.toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+      expect(showOSDialog).toHaveBeenCalledTimes(1);
+      expect(webView.mounted).toBe(true);
+      for (const line of logLines()) expect(line).not.toContain('ATTACKER');
+    },
+  );
+
+  it('takes the token when a sign-in passes through another site and comes back to the service', () => {
+    renderLogin();
+    const webView = lastWebView();
+    loadStarts(webView, LOGIN);
+    loadFinishes(webView, LOGIN);
+    // An identity provider elsewhere, whose answer returns to the service by redirect.
+    request(webView, 'https://idp.example.org/authorize?client=zorvane');
+    loadStarts(webView, 'https://idp.example.org/authorize?client=zorvane');
+    loadFinishes(webView, 'https://idp.example.org/authorize?client=zorvane');
+    request(webView, 'https://zorvane.example.com/login/return?code=1');
+
+    expect(request(webView, `myapp://callback#accessToken=${TOKEN}`)).toBe(false);
+    runFrames();
+
+    expect(saveToken).toHaveBeenCalledWith(TOKEN);
+    expect(saveTokenNative).toHaveBeenCalledWith(TOKEN);
+    expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+  });
+
   it('opens one more dialog for every further foreign address', () => {
     renderLogin();
     const webView = lastWebView();
@@ -510,6 +582,7 @@ describe('LoginScreen', () => {
     showOSDialog.mockClear();
     request(newWebView, 'https://elsewhere.example.org/other');
     expect(showOSDialog).toHaveBeenCalledTimes(1);
+    loadStarts(newWebView, LOGIN);
     request(newWebView, `myapp://callback#accessToken=${TOKEN}`);
     runFrames();
     expect(saveToken).toHaveBeenCalledWith(TOKEN);

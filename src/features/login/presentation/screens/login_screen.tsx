@@ -28,8 +28,11 @@ import { useAppLocalizations } from '../../../../localization/app_localizations'
 /** Path and query of the login page on the service; the redirect address is part of it. */
 export const LOGIN_PATH = '/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
 
-/** Beginning of the callback address, compared case-sensitively with the first five characters. */
-export const REDIRECT_PREFIX = 'myapp';
+/**
+ * Scheme of the callback address, as the web view reports it (in lower case, with its
+ * colon): the scheme itself, not any scheme that merely begins with these letters.
+ */
+export const CALLBACK_SCHEME = 'myapp:';
 
 /** Finds the access token in the callback address: everything after the first "#accessToken=". */
 export const TOKEN_PATTERN = /#accessToken=(.*)/;
@@ -63,14 +66,27 @@ export function stripFragment(url: string): string {
 export type UrlKind = 'redirect' | 'login' | 'foreign';
 
 /**
- * Classifies an address: the callback redirect (begins exactly with {@link REDIRECT_PREFIX}),
- * the login page itself (exactly {@link loginAddress}), or anything else.
+ * Classifies an address: the callback (scheme exactly {@link CALLBACK_SCHEME}), the login
+ * page itself (exactly {@link loginAddress}), or anything else.
  */
 export function classifyUrl(url: string): UrlKind {
-  if (url.substring(0, 5) === REDIRECT_PREFIX) {
+  if (url.startsWith(CALLBACK_SCHEME)) {
     return 'redirect';
   }
   return url === loginAddress() ? 'login' : 'foreign';
+}
+
+/**
+ * Whether a navigation from `from` (the last top-level address the web view was sent to)
+ * may end the login: only one that comes from the service's own origin. Any page the web
+ * view reaches could navigate to the callback; only the service hands out tokens.
+ */
+export function comesFromService(from: string): boolean {
+  try {
+    return new URL(from).origin === serviceBaseAddress();
+  } catch {
+    return false;
+  }
 }
 
 /** The token carried by a redirect address, taken unchanged, or null when it has none. */
@@ -123,6 +139,9 @@ export function LoginScreen() {
   // start is still to come.
   const lastHandledUrl = useRef<string | null>(null);
   const offeredUrl = useRef<string | null>(null);
+  // The last top-level address the web view was sent to, other than the callback: the page
+  // a navigation to the callback comes from. It starts as the login page.
+  const lastPageUrl = useRef<string>(loginAddress());
   const [webViewOpen, setWebViewOpen] = useState(true);
   const [source] = useState(() => ({ uri: loginAddress() }));
 
@@ -153,7 +172,14 @@ export function LoginScreen() {
       lastHandledUrl.current = url;
 
       debugLog('URL changed: ' + stripFragment(url));
-      const kind = classifyUrl(url);
+      let kind = classifyUrl(url);
+      if (kind !== 'redirect') {
+        lastPageUrl.current = url;
+      } else if (!comesFromService(lastPageUrl.current)) {
+        // A callback planted by another site's page: it hands over no token.
+        debugLog('Callback from another origin ignored: ' + stripFragment(lastPageUrl.current));
+        kind = 'foreign';
+      }
       if (kind === 'redirect') {
         const found = tokenFromRedirect(url);
         token.current = found;
