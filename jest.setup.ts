@@ -16,6 +16,7 @@ jest.mock('./src/core/platform/native_channel', () =>
   require('./src/test_support/native_channel_fake'),
 );
 jest.mock('./src/core/platform/http', () => require('./src/test_support/http_node'));
+jest.mock('./src/core/platform/upload', () => require('./src/test_support/upload_node'));
 jest.mock('./src/core/platform/app_config', () => require('./src/test_support/app_config_fake'));
 jest.mock('./src/core/platform/locales', () => require('./src/test_support/locales_fake'));
 jest.mock('./src/core/platform/web_view', () => require('./src/test_support/web_view_fake'));

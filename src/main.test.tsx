@@ -169,6 +169,21 @@ describe('main', () => {
     expect(fs.existsSync(files.toFsPath(memo))).toBe(true);
   });
 
+  it('deletes request bodies a send left behind, before the first screen', async () => {
+    const loaded = loadApp();
+    const files =
+      require('./core/platform/file_system') as typeof import('./core/platform/file_system');
+    const bodies = files.joinPath(files.cacheDirectory(), 'upload-bodies');
+    files.ensureDirectory(bodies);
+    const left = files.joinPath(bodies, 'body-1-1.json');
+    files.appendText(left, '{"title":"half');
+    loaded.prefs.getToken.mockResolvedValue('token');
+
+    await loaded.app.main();
+
+    expect(() => files.fileSize(left)).toThrow();
+  });
+
   it('installs the observer and keeps the splash before the token arrives, and draws nothing until then', async () => {
     const loaded = loadApp();
     let deliver: (token: string | null) => void = () => {};

@@ -9,6 +9,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { Bloc } from './core/bloc/bloc';
 import { GeneralBlocObserver } from './core/bloc/bloc_observer';
+import { deleteLeftoverRequestBodies } from './core/globals/api_calls';
 import { getToken } from './core/globals/shared_prefs';
 import { debugLog } from './core/platform/logger';
 import { sweepOwnCopies } from './core/platform/own_copies';
@@ -144,6 +145,12 @@ export async function main(): Promise<void> {
   // Copies of attached files that an earlier run left behind belong to no note any more.
   sweepOwnCopies();
   Bloc.observer = new GeneralBlocObserver();
+  try {
+    // A send the phone ended half-way left its body in the cache.
+    deleteLeftoverRequestBodies();
+  } catch (error) {
+    debugLog(`Deleting old request bodies failed: ${error instanceof Error ? error.name : ''}`);
+  }
   const read = readFirstRoute();
   startupRead = read;
   registerRootComponent(StartedApp);

@@ -8,6 +8,12 @@
  * The documents and cache directories are `file://` URIs, as `Paths.document.uri` and
  * `Paths.cache.uri` are. Accepts plain paths too and `file://` URIs (percent-encoded, as
  * the library writes them), so tests can attach real temporary files.
+ *
+ * Also models `File.write(text, { append: true })` (UTF-8, creates the file, throws
+ * synchronously when the write fails) and `readAsStringAsync(uri, { encoding: 'base64',
+ * position, length })` of `expo-file-system/legacy` (skips `position` bytes, reads at most
+ * `length`, so a range at or past the end gives the empty text; rejects when the file cannot
+ * be opened).
  */
 import * as fs from 'fs';
 import * as os from 'os';
@@ -75,6 +81,30 @@ export async function moveFileAsync(from: string, to: string): Promise<void> {
 
 export function deleteFile(path: string): void {
   fs.rmSync(toFsPath(path), { force: true });
+}
+
+export async function readBase64RangeAsync(
+  path: string,
+  position: number,
+  length: number,
+): Promise<string> {
+  const handle = await fs.promises.open(toFsPath(path), 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await handle.read(buffer, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, filled).toString('base64');
+  } finally {
+    await handle.close();
+  }
+}
+
+export function appendText(path: string, text: string): void {
+  fs.appendFileSync(toFsPath(path), text, 'utf8');
 }
 
 export function deleteDirectory(directory: string): void {

@@ -8,7 +8,7 @@ import { setAppExtraForTests } from '../../test_support/app_config_fake';
 import { preferencesFake } from '../../test_support/preferences_fake';
 import { secureStoreFake } from '../../test_support/secure_store_fake';
 import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
-import { postRequest, setUploadTimeoutForTests } from './api_calls';
+import { postRequest, setUploadTimeoutsForTests } from './api_calls';
 import { resetAppSettingsForTests } from './app_settings';
 import { AttachedFile } from './attached_file';
 import { Attachment, attachmentsFromFiles } from './attachment';
@@ -106,7 +106,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  setUploadTimeoutForTests(null);
+  setUploadTimeoutsForTests(null);
   await tokenWritesSettledForTests();
   removeTempDir(dir);
 });
@@ -116,7 +116,7 @@ describe('postRequest request', () => {
     const title = 'Say "hi" \\ now\nÄÖü ß 😀';
     const description = 'Zeile 1\r\nTab\there</script> ✓';
     const status = await postRequest(title, description, [
-      new Attachment('Grüße.txt', new Uint8Array(Buffer.from('Hello'))),
+      new Attachment('Grüße.txt', writeTempFile(dir, 'hello.txt', 'Hello')),
     ]);
 
     expect(status).toBe(200);
@@ -325,7 +325,7 @@ describe('postRequest failures without a status', () => {
     reply = () => {
       // Never answers.
     };
-    setUploadTimeoutForTests(200);
+    setUploadTimeoutsForTests({ idleMs: 200, answerMs: 200 });
     await expect(postRequest('t', 'd', [])).rejects.toThrow('timed out');
     expect(received).toHaveLength(1);
   });
@@ -337,5 +337,79 @@ describe('postRequest failures without a status', () => {
     await new Promise((resolve) => closed.close(resolve));
     useServiceAt(`http://127.0.0.1:${freePort}`);
     await expect(postRequest('t', 'd', [])).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
+
+describe('postRequest progress', () => {
+  it('reports the start of the upload, then the bytes sent up to the whole body', async () => {
+    const events: string[] = [];
+    const sent: [number, number][] = [];
+    const path = writeTempFile(dir, 'big.bin', randomBytes(2 * 1048576));
+    await postRequest('t', 'd', [new Attachment('big.bin', path)], {
+      onUploadStart: () => events.push('start'),
+      onProgress: (bytes, total) => {
+        if (sent.length === 0) events.push('progress');
+        sent.push([bytes, total]);
+      },
+    });
+    const length = received[0]!.body.length;
+    expect(events).toEqual(['start', 'progress']);
+    expect(sent.at(-1)).toEqual([length, length]);
+    expect(sent.every(([, total]) => total === length)).toBe(true);
+  });
+});
+
+describe('postRequest redirects followed by the platform', () => {
+  let other: http.Server;
+  let otherReceived: Received[];
+
+  beforeEach(async () => {
+    otherReceived = [];
+    other = http.createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        otherReceived.push({
+          method: request.method ?? '',
+          url: request.url ?? '',
+          rawHeaders: request.rawHeaders,
+          body: Buffer.concat(chunks),
+        });
+        response.writeHead(200);
+        response.end('welcome');
+      });
+    });
+    await new Promise<void>((resolve) => other.listen(0, 'localhost', resolve));
+  });
+
+  afterEach(async () => {
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+
+  const elsewhere = (): string =>
+    `http://localhost:${(other.address() as AddressInfo).port}/landing`;
+
+  it.each([301, 302, 303])(
+    'counts the answer to a %i the phone followed as failed; the note stays here',
+    async (code) => {
+      reply = (_request, response) => {
+        response.writeHead(code, { Location: elsewhere() });
+        response.end();
+      };
+      await expect(postRequest('t', 'd', [])).rejects.toThrow('another address');
+      expect(otherReceived.map((r) => [r.method, r.body.length])).toEqual([['GET', 0]]);
+      expect(header(otherReceived[0]!, 'Authorization')).toEqual([]);
+      expect(lines.some((line) => line.startsWith('POST request successful'))).toBe(false);
+    },
+  );
+
+  it.each([307, 308])('fails a %i without sending the note elsewhere', async (code) => {
+    reply = (_request, response) => {
+      response.writeHead(code, { Location: elsewhere() });
+      response.end();
+    };
+    await expect(postRequest('t', 'd', [])).rejects.toThrow();
+    expect(otherReceived).toEqual([]);
   });
 });

@@ -1,38 +1,35 @@
-import { readFileBytes } from '../platform/file_system';
+import { fileSize } from '../platform/file_system';
 import type { FileList } from './attached_file';
 
-/** One attached file prepared for upload: its name and its whole content. */
+/**
+ * One attached file prepared for upload: the name it is sent under and the file its
+ * content is read from, range by range, while the request body is written.
+ */
 export class Attachment {
   /**
    * @param fileName the last component of the file's path
-   * @param bytes the file's whole content at the time it was read
+   * @param path the file's full local path
    */
   constructor(
     readonly fileName: string,
-    readonly bytes: Uint8Array,
+    readonly path: string,
   ) {}
 }
 
 /**
- * Reads every file of `files` into memory, one after the other, and returns one
- * {@link Attachment} per file in list order. Rejects when a file cannot be read, and when
- * the list grows or shrinks while the files are being read (it is shared and not copied,
- * so the result would no longer match the note).
+ * Takes every file of `files`, one after the other, as one {@link Attachment} in list
+ * order. The contents are not read here: the request body is written from the files
+ * themselves. Rejects when a file cannot be found, so a vanished file fails the send
+ * before anything is written.
  */
-export async function attachmentsFromFiles(files: FileList): Promise<Attachment[]> {
-  const result: Attachment[] = [];
-  const count = files.length;
-  for (let i = 0; i < count; i++) {
-    const file = files[i];
-    if (file === undefined || files.length !== count) {
-      throw new Error('The list of attached files changed while the files were read');
-    }
-    const fileName = file.name;
-    const bytes = await readFileBytes(file.path);
-    if (files.length !== count) {
-      throw new Error('The list of attached files changed while the files were read');
-    }
-    result.push(new Attachment(fileName, bytes));
+export function attachmentsFromFiles(files: FileList): Promise<Attachment[]> {
+  try {
+    const result = files.map((file) => {
+      fileSize(file.path);
+      return new Attachment(file.name, file.path);
+    });
+    return Promise.resolve(result);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
-  return result;
 }

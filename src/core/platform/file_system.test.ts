@@ -1,4 +1,5 @@
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
+import { readAsStringAsync } from 'expo-file-system/legacy';
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
@@ -12,6 +13,12 @@ type Helpers = {
   read(path: string): string | null;
   isDirectory(path: string): boolean;
 };
+
+// The phone's range read is the legacy module's; its native side is mocked here.
+jest.mock('expo-file-system/legacy', () => ({
+  ...jest.requireActual<object>('expo-file-system/legacy'),
+  readAsStringAsync: jest.fn(),
+}));
 
 const adapter = jest.requireActual<Fs>('./file_system');
 const fake = jest.requireActual<Fs>('../../test_support/node_file_system');
@@ -169,5 +176,45 @@ describe.each([
     subject.deleteDirectory(outer);
     expect(files.isDirectory(outer)).toBe(false);
     expect(files.read(file)).toBeNull();
+  });
+});
+
+const mockedRead = jest.mocked(readAsStringAsync);
+
+describe('readBase64RangeAsync', () => {
+  it('asks the legacy module for the Base64 of the byte range and returns it', async () => {
+    mockedRead.mockResolvedValue('AAEC');
+    const uri = 'file:///data/user/0/com.zorvane.talvo/cache/DocumentPicker/1f0e/offer.pdf';
+    await expect(adapter.readBase64RangeAsync(uri, 786_432, 786_432)).resolves.toBe('AAEC');
+    expect(mockedRead).toHaveBeenCalledWith(uri, {
+      encoding: 'base64',
+      position: 786_432,
+      length: 786_432,
+    });
+  });
+
+  it('rejects as the native read rejects', async () => {
+    mockedRead.mockRejectedValue(
+      new Error("Call to function 'ExponentFileSystem.readAsStringAsync' has been rejected."),
+    );
+    await expect(adapter.readBase64RangeAsync('file:///gone.jpg', 0, 3)).rejects.toThrow(
+      'rejected',
+    );
+  });
+});
+
+describe('appendText and deleteDirectory', () => {
+  it('appends UTF-8 to a new file piece by piece, and deletes the folder with it', () => {
+    const dir = `${Paths.cache.uri.replace(/\/$/, '')}/upload-bodies`;
+    new File(`${dir}/keep.json`).create({ intermediates: true });
+    const path = `${dir}/body-1-1.json`;
+    adapter.appendText(path, '{"title":"Grüße",');
+    adapter.appendText(path, '"content":"AAEC"}');
+    expect(new File(path).textSync()).toBe('{"title":"Grüße","content":"AAEC"}');
+    expect(new File(path).size).toBe(Buffer.byteLength('{"title":"Grüße","content":"AAEC"}'));
+
+    adapter.deleteDirectory(dir);
+    expect(new File(path).exists).toBe(false);
+    expect(() => adapter.deleteDirectory(dir)).not.toThrow();
   });
 });

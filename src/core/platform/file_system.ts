@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
 
 /**
  * Thin adapter over the phone's file system. Paths are the full local addresses the rest
@@ -66,7 +67,34 @@ export function deleteFile(path: string): void {
   }
 }
 
-/** Deletes `directory` with everything in it, when it exists. */
+/**
+ * Reads `length` bytes of the file at `path` from byte `position` on and returns them as
+ * Base64 (standard alphabet, no line breaks), encoded natively. Near the end of the file
+ * fewer bytes come back, and none (the empty text) from the end on.
+ *
+ * @throws when the file cannot be opened (missing, unreadable)
+ */
+export async function readBase64RangeAsync(
+  path: string,
+  position: number,
+  length: number,
+): Promise<string> {
+  // The new File API only reads whole files as Base64; the legacy call skips to
+  // `position` and encodes just the range.
+  return readAsStringAsync(path, { encoding: EncodingType.Base64, position, length });
+}
+
+/**
+ * Appends `text` as UTF-8 to the file at `path`, creating it when it does not exist.
+ * Blocks until the bytes are written.
+ *
+ * @throws when the bytes cannot be written (full disk, no permission)
+ */
+export function appendText(path: string, text: string): void {
+  new File(path).write(text, { append: true });
+}
+
+/** Deletes `directory` with everything in it when it exists. */
 export function deleteDirectory(directory: string): void {
   const dir = new Directory(directory);
   if (dir.exists) {

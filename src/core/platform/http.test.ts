@@ -21,6 +21,7 @@ import {
 } from '../globals/shared_prefs';
 import * as logger from './logger';
 import { postBytes } from './http';
+import * as upload from './upload';
 
 // The test set-up swaps this adapter for a Node double; this file, and every module it
 // loads, runs the real one.
@@ -187,9 +188,16 @@ describe('an upload through the compose state machine', () => {
   }
 
   it('keeps the token out of the error and the log when the HTTP client quotes the header', async () => {
-    // Node's fetch refuses this header value and quotes it, "Bearer …" included.
+    // Node's fetch refuses this header value and quotes it, "Bearer …" included. The send
+    // goes through the upload adapter, whose Node form here hands the headers to Node's
+    // fetch Headers first, as a client that checks them would.
     const token = 'tok\u0000SECRET';
     await saveToken(token);
+    const realUpload = upload.uploadFileAsync;
+    jest.spyOn(upload, 'uploadFileAsync').mockImplementation((url, headers, path, options) => {
+      new Headers(headers);
+      return realUpload(url, headers, path, options);
+    });
 
     const failure = await postRequest('t', 'd', []).then(
       () => null,
@@ -222,6 +230,14 @@ describe('an upload through the compose state machine', () => {
       FilePickerStateError,
     ]);
     expect(service.received).toHaveLength(1);
-    expect(elsewhere.received).toEqual([]);
+    // The phone's networking (OkHttp under XMLHttpRequest) follows a 302 by itself, with a
+    // GET of its own: neither the note nor the token goes to the other address.
+    expect(
+      elsewhere.received.map((request) => [
+        request.method,
+        request.body.length,
+        request.headers.authorization,
+      ]),
+    ).toEqual([['GET', 0, undefined]]);
   });
 });

@@ -1,7 +1,7 @@
 import { Bloc, type BlocObserver } from '../../../../core/bloc/bloc';
 import { postRequest } from '../../../../core/globals/api_calls';
 import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { attachmentsFromFiles } from '../../../../core/globals/attachment';
+import { Attachment, attachmentsFromFiles } from '../../../../core/globals/attachment';
 import { FilePickerBloc } from './file_picker_bloc';
 import {
   FilePickerEventAddFiles,
@@ -18,7 +18,10 @@ import {
   FilePickerStateSendingSuccess,
 } from './file_picker_state';
 
-jest.mock('../../../../core/globals/attachment', () => ({ attachmentsFromFiles: jest.fn() }));
+jest.mock('../../../../core/globals/attachment', () => ({
+  ...jest.requireActual<object>('../../../../core/globals/attachment'),
+  attachmentsFromFiles: jest.fn(),
+}));
 jest.mock('../../../../core/globals/api_calls', () => ({ postRequest: jest.fn() }));
 
 const mockedAttachmentsFromFiles = jest.mocked(attachmentsFromFiles);
@@ -215,10 +218,7 @@ describe('FilePickerBloc send', () => {
     [500, 'FilePickerStateError'],
   ])('with status %p ends in %s', async (status, endState) => {
     const files = [a, b];
-    const attachments = [
-      { fileName: 'a.jpg', bytes: new Uint8Array([1]) },
-      { fileName: 'b.jpg', bytes: new Uint8Array([2]) },
-    ];
+    const attachments = [new Attachment('a.jpg', a.path), new Attachment('b.jpg', b.path)];
     mockedAttachmentsFromFiles.mockResolvedValue(attachments);
     mockedPostRequest.mockResolvedValue(status);
     await home(files);
@@ -228,7 +228,12 @@ describe('FilePickerBloc send', () => {
     expect(takeDelivered()).toEqual(['FilePickerStateSending', endState]);
     expect(mockedAttachmentsFromFiles).toHaveBeenCalledWith(files);
     expect(mockedAttachmentsFromFiles.mock.calls[0]![0]).toBe(files);
-    expect(mockedPostRequest).toHaveBeenCalledWith('Title', 'Description', attachments);
+    expect(mockedPostRequest).toHaveBeenCalledWith(
+      'Title',
+      'Description',
+      attachments,
+      expect.any(Object),
+    );
     expect(onError).not.toHaveBeenCalled();
   });
 
@@ -237,7 +242,7 @@ describe('FilePickerBloc send', () => {
     mockedPostRequest.mockResolvedValue(200);
     bloc.add(new FilePickerEventSend([], '', ''));
     await settle();
-    expect(mockedPostRequest).toHaveBeenCalledWith('', '', []);
+    expect(mockedPostRequest).toHaveBeenCalledWith('', '', [], expect.any(Object));
     expect(bloc.state).toBeInstanceOf(FilePickerStateSendingSuccess);
   });
 

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
 import { postRequest } from '../../../../core/globals/api_calls';
 import { attachmentsFromFiles } from '../../../../core/globals/attachment';
+import { SendProgress } from '../../../../core/globals/send_progress';
 import { FilePickerModel } from '../../data/file_picker_model';
 import {
   FilePickerEvent,
@@ -28,6 +29,9 @@ import {
 export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
   readonly typeName = 'FilePickerBloc';
 
+  /** The share of the running upload that has gone out, for the sending view. */
+  readonly sendProgress = new SendProgress();
+
   constructor() {
     super(new FilePickerStateInitial());
     this.on(FilePickerEventInitial, (event, emit) => this._onInitial(event, emit));
@@ -49,9 +53,18 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
 
   private async _onSend(event: FilePickerEventSend, emit: Emitter<FilePickerState>): Promise<void> {
     emit(new FilePickerStateSending());
+    const files = event.files;
+    const count = files.length;
     try {
-      const attachments = await attachmentsFromFiles(event.files);
-      const status = await postRequest(event.title, event.description, attachments);
+      const attachments = await attachmentsFromFiles(files);
+      const status = await postRequest(event.title, event.description, attachments, {
+        // The list is shared, not copied: a change while the body is written fails the send.
+        stillCurrent: () =>
+          files.length === count && attachments.every((a, i) => files[i]?.path === a.path),
+        onUploadStart: () => this.sendProgress.start(),
+        onProgress: (sent, total) => this.sendProgress.update(sent, total),
+      });
+      this.sendProgress.stop();
       if (status === 200) {
         emit(new FilePickerStateSendingSuccess());
       } else if (status === 401) {
@@ -62,6 +75,7 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     } catch (error) {
       // A file that cannot be read or a failed request must not leave the user on the
       // sending view.
+      this.sendProgress.stop();
       this.addError(error);
       emit(new FilePickerStateError());
     }

@@ -235,9 +235,12 @@ describe('FilePickerScreen', () => {
     await flush();
     expect(screen.getByText('Transmitting data').props.children).toBe('Transmitting data\n');
     await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
-    expect(postRequestMock).toHaveBeenCalledWith('Offer', 'Details', [
-      expect.objectContaining({ fileName: 'offer.pdf' }),
-    ]);
+    expect(postRequestMock).toHaveBeenCalledWith(
+      'Offer',
+      'Details',
+      [expect.objectContaining({ fileName: 'offer.pdf' })],
+      expect.any(Object),
+    );
 
     // Fake time only from here: the files above are read from disk in real time. The
     // success view's timer starts when it appears.
@@ -253,6 +256,48 @@ describe('FilePickerScreen', () => {
     expect(description().props.value).toBe('');
     expect(shownRows()).toHaveLength(0);
     expectTopBarForContent(false);
+  });
+
+  it('shows the share sent under the spinner once the upload has run for a second', async () => {
+    let answer: (status: number) => void = () => {};
+    let report: (sent: number, total: number) => void = () => {};
+    let begin: () => void = () => {};
+    postRequestMock.mockImplementation((_t, _d, _a, options) => {
+      begin = () => options?.onUploadStart?.();
+      report = (sent, total) => options?.onProgress?.(sent, total);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await renderScreen();
+    await attachDocuments(fileOf('offer.pdf', 100));
+    fireEvent.press(screen.getByTestId('top-bar-send'));
+    await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+
+    jest.useFakeTimers();
+    await act(async () => {
+      begin();
+      report(420, 1000);
+      jest.advanceTimersByTime(999);
+    });
+    expect(screen.queryByTestId('loading-detail')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    const column = screen.getByTestId('loading-column');
+    const kinds = column.children.map((child) =>
+      typeof child === 'string' ? child : ((child.props as { testID?: string }).testID ?? 'text'),
+    );
+    expect(kinds).toEqual(['text', 'loading-indicator', 'loading-detail']);
+    expect(screen.getByText('Transmitting data').props.children).toBe('Transmitting data\n');
+    expect(screen.getByTestId('loading-detail').props.children).toBe('42 %');
+
+    await act(async () => report(999, 1000));
+    expect(screen.getByTestId('loading-detail').props.children).toBe('99 %');
+    await act(async () => report(1000, 1000));
+    expect(screen.getByTestId('loading-detail').props.children).toBe('100 %');
+
+    await act(async () => answer(200));
+    expect(await screen.findByTestId('success-area')).toBeTruthy();
+    expect(screen.queryByTestId('loading-detail')).toBeNull();
   });
 
   it.each([
@@ -361,9 +406,12 @@ describe('FilePickerScreen', () => {
 
     fireEvent.press(screen.getByTestId('top-bar-send'));
     await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
-    expect(postRequestMock).toHaveBeenCalledWith('Offer', '', [
-      expect.objectContaining({ fileName: 'kept.pdf' }),
-    ]);
+    expect(postRequestMock).toHaveBeenCalledWith(
+      'Offer',
+      '',
+      [expect.objectContaining({ fileName: 'kept.pdf' })],
+      expect.anything(),
+    );
     await flush();
   });
 

@@ -1,10 +1,18 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBlocState } from '../../../../core/bloc/use_bloc_state';
 import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
 import { HeldCopies } from '../../../../core/platform/own_copies';
+import { progressText } from '../../../../core/globals/send_progress';
 import type { ShareSubscription, SharedItem } from '../../../../core/platform/share_intent';
 import { BasicScreen } from '../../../../core/screens/basic_screen';
 import { ErrorScreen } from '../../../../core/screens/error_screen';
@@ -39,6 +47,22 @@ import {
 } from '../bloc/file_picker_state';
 import { SelectedFilesList } from '../widgets/files_list';
 import { withTrailingLineShown } from '../widgets/trailing_line';
+
+/**
+ * The sending view: the busy view with its line, and under the indicator the share of the
+ * note that has gone out once the upload has run for a second.
+ */
+function SendingView({ stateMachine, text }: { stateMachine: FilePickerBloc; text: string }) {
+  const progress = stateMachine.sendProgress;
+  const percent = useSyncExternalStore(
+    progress.subscribe,
+    progress.getSnapshot,
+    progress.getSnapshot,
+  );
+  return (
+    <LoadingScreen text={text} detail={percent === null ? undefined : progressText(percent)} />
+  );
+}
 
 /** Accent colour of the inline share icon. */
 const ACCENT = '#0033C3';
@@ -175,7 +199,12 @@ export function FilePickerScreen() {
     case FilePickerStateHome:
       break;
     case FilePickerStateSending:
-      return <LoadingScreen text={withTrailingLineShown(`${strings.transmittingData}\n`)} />;
+      return (
+        <SendingView
+          stateMachine={stateMachine}
+          text={withTrailingLineShown(`${strings.transmittingData}\n`)}
+        />
+      );
     case FilePickerStateSendingSuccess:
       return (
         <SuccessScreen

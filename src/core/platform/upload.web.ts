@@ -1,0 +1,52 @@
+/**
+ * The browser form of the upload adapter: `fetch` of the Blob the body was written into.
+ * `redirect: 'manual'` keeps the browser from following a redirect with the note (a 307 or
+ * 308 would re-send the whole body to the new address); it answers such a response with an
+ * opaque one of status 0. `fetch` reports no upload progress, and the browser's
+ * `XMLHttpRequest`, which does, always follows redirects, so this form reports none.
+ */
+import { webFileBlob } from './file_system.web';
+import type { UploadOptions, UploadResponse } from './upload_types';
+
+export type { UploadOptions, UploadResponse } from './upload_types';
+
+/** Whether this platform reports upload progress (`UploadOptions.onProgress`). */
+export const uploadReportsProgress = false;
+
+/**
+ * POSTs the file at `path` of the in-memory file store as the body to `url` with exactly
+ * `headers`, and resolves with the complete answer. A redirect is not followed.
+ *
+ * @throws when there is no file at `path`, the service answers with a redirect, the request
+ *   fails without a status, or `options.signal` aborts it
+ */
+export async function uploadFileAsync(
+  url: string,
+  headers: Record<string, string>,
+  path: string,
+  options: UploadOptions = {},
+): Promise<UploadResponse> {
+  const blob = webFileBlob(path);
+  if (blob === null) {
+    throw new Error(`File not found: ${path}`);
+  }
+  const response = await fetch(url, {
+    method: 'POST',
+    headers,
+    body: blob,
+    redirect: 'manual',
+    signal: options.signal,
+  });
+  if (response.type === 'opaqueredirect') {
+    // The browser answers a manual redirect with status 0; that must not read as "no
+    // request was made".
+    throw new Error('The service answered with a redirect, which is not followed');
+  }
+  const body = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body,
+    url: response.url === '' ? url : response.url,
+  };
+}
