@@ -332,6 +332,42 @@ export class Phone {
     await this.typeInto(frame.locator('#password'), password);
     await frame.getByRole('button', { name: 'Sign in' }).tap();
     await this.composeForm().waitFor();
+    await this.tokenStored();
+  }
+
+  /**
+   * Waits until the browser's token store holds an entry. The app stores the token without
+   * waiting for it while it opens the form, so a reload right after sign-in could come first.
+   */
+  async tokenStored(): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          // The app opens (and creates) its database at start; never create it here.
+          const request = indexedDB.open('talvo-secure-store');
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onerror = () => resolve(false);
+          request.onsuccess = () => {
+            const db = request.result;
+            if (!db.objectStoreNames.contains('values')) {
+              db.close();
+              resolve(false);
+              return;
+            }
+            const count = db.transaction('values').objectStore('values').count();
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result > 0);
+            };
+            count.onerror = () => {
+              db.close();
+              resolve(false);
+            };
+          };
+        }),
+      undefined,
+      { polling: 50 },
+    );
   }
 
   /** The compose form (present only while the form, not a status view, is shown). */
