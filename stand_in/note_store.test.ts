@@ -8,11 +8,6 @@ import { NoteStore, type WriteFile } from './note_store';
 import { buildServer } from './server';
 import { inbox, noteBody, signIn, TestServer, uploadRequest } from './test_support';
 
-jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
-jest.mock('content-disposition', () =>
-  require('./test_support').nodeRequire('content-disposition'),
-);
-
 const realWrite: WriteFile = (filePath, data) => fs.writeFile(filePath, data);
 const threeFiles = noteBody([
   { filename: 'a.txt', bytes: 'a' },

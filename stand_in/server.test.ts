@@ -17,11 +17,6 @@ import {
   uploadRequest,
 } from './test_support';
 
-jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
-jest.mock('content-disposition', () =>
-  require('./test_support').nodeRequire('content-disposition'),
-);
-
 const testServer = new TestServer(buildServer);
 let dataDir: string;
 let app: FastifyInstance;
