@@ -753,6 +753,31 @@ describe('web build', () => {
     expect((await app.inject({ url: '/inbox' })).statusCode).toBe(200);
   });
 
+  it.each([
+    ['br, gzip', 'br', 'BR'],
+    ['gzip, deflate', 'gzip', 'GZ'],
+    ['identity', undefined, 'console.log(1)'],
+    [undefined, undefined, 'console.log(1)'],
+  ])(
+    'answers Accept-Encoding %j of a precompressed file with the encoding %j',
+    async (accept, encoding, body) => {
+      await fs.writeFile(path.join(webDir, '_expo', 'static', 'app.js.br'), 'BR');
+      await fs.writeFile(path.join(webDir, '_expo', 'static', 'app.js.gz'), 'GZ');
+      await start({ webDir });
+
+      const response = await app.inject({
+        url: '/_expo/static/app.js',
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.body).toBe(body);
+    },
+  );
+
   it('serves a short note at / when the folder is missing', async () => {
     await start({ webDir: path.join(webDir, 'missing') });
 

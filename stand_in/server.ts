@@ -378,6 +378,8 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
       list: false,
       dotfiles: 'ignore',
       decorateReply: false,
+      // The demo's build holds Brotli and gzip forms of its larger files (name.br, name.gz).
+      preCompressed: true,
     });
   } else {
     app.get('/', async (_request, reply) =>
