@@ -21,6 +21,18 @@ export type StandInServers = {
 };
 
 /**
+ * Host names the servers answer besides their loopback names: the bound address when it is
+ * a particular one, and the host of the extra web redirect (the address a phone or another
+ * computer uses to reach this one).
+ */
+export function extraHostNames(settings: StandInSettings): string[] {
+  const names: string[] = [];
+  if (!['0.0.0.0', '::'].includes(settings.host)) names.push(settings.host);
+  names.push(new URL(settings.webRedirect).hostname);
+  return names;
+}
+
+/**
  * Removes the unfinished note folders of an earlier run and builds the service and the
  * information pages for `settings`; with `logRequests` the service prints one line per
  * answered request.
@@ -35,8 +47,9 @@ export async function buildStandIn(settings: StandInSettings): Promise<StandInSe
     webDir: settings.webDir,
     webRedirect: settings.webRedirect,
     bodyLimitBytes: settings.bodyLimitBytes,
+    hostNames: extraHostNames(settings),
   });
-  const info = buildInfoServer();
+  const info = buildInfoServer({ hostNames: extraHostNames(settings) });
   if (settings.logRequests) {
     // Request lines carry no secrets: the token only ever travels in a header or an address fragment.
     app.addHook('onResponse', async (request, reply) => {

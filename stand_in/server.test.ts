@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type StandInServerOptions } from './server';
+import { buildServer, TEST_REQUEST_HEADER, type StandInServerOptions } from './server';
 import {
   APP_LOGIN_PATH,
   inbox,
@@ -103,6 +103,7 @@ describe('upload authorisation', () => {
       const response = await app.inject({
         method: 'POST',
         url: '/_test/expire-tokens',
+        headers: { [TEST_REQUEST_HEADER]: '1' },
         remoteAddress,
       });
 
@@ -123,6 +124,7 @@ describe('upload authorisation', () => {
       const response = await app.inject({
         method: 'POST',
         url: '/_test/expire-tokens',
+        headers: { [TEST_REQUEST_HEADER]: '1' },
         remoteAddress,
       });
 
@@ -130,6 +132,28 @@ describe('upload authorisation', () => {
       expect((await app.inject(uploadRequest(token, noteBody()))).statusCode).toBe(200);
     },
   );
+  // What a web page can send without a CORS preflight: a form post or a fetch with a
+  // CORS-safelisted content type and no custom header.
+  it.each([
+    ['a cross-site text/plain post', { 'content-type': 'text/plain' }, 'x'],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['a post without body', {}, undefined],
+    ['the header with another value', { [TEST_REQUEST_HEADER]: 'yes' }, undefined],
+  ])('refuses %s to the test endpoint and keeps the tokens', async (_case, headers, payload) => {
+    const token = await signIn(app);
+
+    const response = await app.inject({
+      method: 'POST',
+      url: '/_test/expire-tokens',
+      headers,
+      payload,
+      remoteAddress: '127.0.0.1',
+    });
+
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error).toContain(TEST_REQUEST_HEADER);
+    expect((await app.inject(uploadRequest(token, noteBody()))).statusCode).toBe(200);
+  });
 });
 
 describe('upload body', () => {
