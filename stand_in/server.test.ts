@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, TEST_REQUEST_HEADER, type StandInServerOptions } from './server';
+import { buildServer, TEST_REQUEST_HEADER, UPLOAD_PATH, type StandInServerOptions } from './server';
 import {
   APP_LOGIN_PATH,
   inbox,
@@ -810,5 +811,106 @@ describe('web build', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('No web build');
     expect((await app.inject({ url: '/index.html' })).statusCode).toBe(404);
+  });
+});
+
+describe('connections', () => {
+  /** A raw connection to the listening server, recording what arrives and when it closes. */
+  async function connect(server: FastifyInstance) {
+    if (server.server.address() === null) await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const socket = net.connect({ host: '127.0.0.1', port });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', () => undefined); // A write after the server closed; `closed` tells.
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const start = (headers: Record<string, string>, bodyLength: number) =>
+      socket.write(
+        `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          Object.entries(headers)
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('') +
+          `Content-Length: ${bodyLength}\r\n\r\n`,
+      );
+    return { socket, start, closed, received: () => received };
+  }
+
+  /** Whether `promise` settles within `ms`. */
+  const settlesWithin = (promise: Promise<unknown>, ms: number) =>
+    Promise.race([
+      promise.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+    ]);
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { Authorization: `Bearer ${randomBytes(32).toString('base64url')}` }],
+  ])('answers an upload with %s and closes without reading the body', async (_case, headers) => {
+    const connection = await connect(app);
+    const bodyLength = 200 * 1024 * 1024;
+    connection.start(headers, bodyLength);
+
+    // Goes on sending as such a client would, until the server ends the connection.
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    let open = true;
+    void connection.closed.then(() => (open = false));
+    const deadline = Date.now() + 3000;
+    while (open && sent < bodyLength && Date.now() < deadline) {
+      if (!connection.socket.write(chunk)) {
+        await Promise.race([
+          new Promise((resolve) => connection.socket.once('drain', resolve)),
+          connection.closed,
+        ]);
+      }
+      sent += chunk.length;
+    }
+
+    expect(await settlesWithin(connection.closed, 1000)).toBe(true);
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
+    expect(connection.received()).toMatch(/\r\nconnection: close\r\n/i);
+    expect(sent).toBeLessThan(bodyLength);
+    connection.socket.destroy();
+  });
+
+  it('drops an upload whose body stops arriving', async () => {
+    await start({ idleTimeoutMs: 300 });
+    const token = await signIn(app);
+    const connection = await connect(app);
+
+    connection.start({ Authorization: `Bearer ${token}` }, 1000);
+    connection.socket.write('{"title": "');
+
+    expect(await settlesWithin(connection.closed, 2000)).toBe(true);
+    expect((await inbox(app)).notes).toHaveLength(0);
+  });
+
+  it('ends an upload whose body trickles in beyond the request time', async () => {
+    await start({ idleTimeoutMs: 5000, requestTimeoutMs: 500 });
+    const token = await signIn(app);
+    const connection = await connect(app);
+    connection.start({ Authorization: `Bearer ${token}` }, 1000);
+    // One byte every 50 ms: never silent long enough for the idle time-out.
+    const trickle = setInterval(() => connection.socket.write(' '), 50);
+
+    try {
+      expect(await settlesWithin(connection.closed, 3000)).toBe(true);
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('waits longer than the app before it drops a silent or slow upload', () => {
+    // The app: 60 s without a byte sent, 120 s without an answer after the last byte.
+    expect(app.initialConfig.connectionTimeout).toBeGreaterThan(60_000);
+    expect(app.initialConfig.requestTimeout).toBeGreaterThan(120_000);
+    expect(app.initialConfig.requestTimeout).toBeLessThan(Infinity);
   });
 });

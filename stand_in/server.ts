@@ -185,8 +185,12 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
     logger: false,
     connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     requestTimeout,
-    // Node checks the request time-out at this interval (30 s by default).
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 10)) },
+    http: {
+      // Node checks the request time-out at this interval (30 s by default) and only while
+      // the time allowed for the headers is not longer than that for the whole request.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 10)),
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
   });
   addHostCheck(app, options.hostNames);
 
