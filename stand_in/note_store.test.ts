@@ -138,6 +138,40 @@ describe('atomic note store', () => {
     expect((await store.list()).map((n) => n.id)).toEqual([kept.id]);
   });
 
+  it('lists notes stored without a summary: small ones summarised, large ones by their time', async () => {
+    const store = new NoteStore(dataDir, { now: () => Date.UTC(2026, 2, 1, 10) });
+    const small = await store.save({ title: 'small', description: 'd', attachments: [] });
+    const large = await store.save({
+      title: 'large',
+      description: 'x'.repeat(2 * 1024 * 1024),
+      attachments: [],
+    });
+    for (const folder of await fs.readdir(dataDir)) {
+      await fs.rm(path.join(dataDir, folder, 'summary.json'));
+    }
+
+    const { notes, total } = await store.listPage(1);
+
+    expect(total).toBe(2);
+    expect(notes).toEqual([
+      {
+        id: large.id,
+        title: '',
+        description: '',
+        shortened: true,
+        receivedAt: large.receivedAt,
+        attachments: [],
+        attachmentCount: null,
+      },
+      expect.objectContaining({
+        id: small.id,
+        title: 'small',
+        shortened: false,
+        attachmentCount: 0,
+      }),
+    ]);
+  });
+
   it('lists an empty inbox before the data folder exists', async () => {
     const store = new NoteStore(path.join(dataDir, 'later'));
 

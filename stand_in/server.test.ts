@@ -6,10 +6,14 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { escapeHtml } from './html';
+import { NOTES_PER_PAGE, SUMMARY_DESCRIPTION_CHARS, SUMMARY_TITLE_CHARS } from './note_store';
+import { LOCAL_TIME_SCRIPT, serverLocalTime } from './pages';
 import { buildServer, TEST_REQUEST_HEADER, UPLOAD_PATH, type StandInServerOptions } from './server';
 import {
   APP_LOGIN_PATH,
   inbox,
+  type InboxJson,
   makeTempFolder,
   noteBody,
   removeFolder,
@@ -394,7 +398,7 @@ describe('storing a note', () => {
     const [folder] = await fs.readdir(dataDir);
     const noteFolder = path.join(dataDir, folder ?? '');
     expect((await fs.readdir(dataDir)).length).toBe(1);
-    expect((await fs.readdir(noteFolder)).sort()).toEqual(['files', 'note.json']);
+    expect((await fs.readdir(noteFolder)).sort()).toEqual(['files', 'note.json', 'summary.json']);
     const contents = await Promise.all(
       (note?.attachments ?? []).map((a) =>
         fs.readFile(path.join(noteFolder, 'files', a.storedName), 'utf8'),
@@ -689,6 +693,116 @@ describe('inbox', () => {
     expect(json.notes.map((n) => n.title)).toEqual(['<img src=x onerror=alert(1)>', 'Older']);
   });
 
+  it('keeps the listing small whatever the notes hold, with a link to each whole note', async () => {
+    const description = `Anfang ${'ä'.repeat(3 * 1024 * 1024)} Ende`;
+    const title = `Titel ${'t'.repeat(100_000)}`;
+    for (let i = 0; i < 3; i++) await upload([], title, description);
+
+    const page = await app.inject({ url: '/inbox' });
+    const json = await app.inject({ url: '/inbox.json' });
+
+    expect(page.statusCode).toBe(200);
+    expect(page.rawPayload.length).toBeLessThan(64 * 1024);
+    expect(page.body).toContain('Anfang ää');
+    expect(page.body).not.toContain('Ende');
+    expect(json.statusCode).toBe(200);
+    expect(json.rawPayload.length).toBeLessThan(64 * 1024);
+    const [first] = json.json<InboxJson>().notes;
+    expect(first?.shortened).toBe(true);
+    expect(Array.from(first?.description ?? '')).toHaveLength(SUMMARY_DESCRIPTION_CHARS);
+    expect(Array.from(first?.title ?? '')).toHaveLength(SUMMARY_TITLE_CHARS);
+    expect(page.body).toContain(`<a href="${first?.noteUrl}">The whole note</a>`);
+    const whole = await app.inject({ url: first?.noteUrl ?? '' });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(whole.json()).toMatchObject({ id: first?.id, title, description });
+  });
+
+  it('lists the first attachments of a note with many and says how many more there are', async () => {
+    const files = Array.from({ length: 53 }, (_, i) => ({ filename: `f${i}.txt`, bytes: '' }));
+    await upload(files);
+
+    const page = await app.inject({ url: '/inbox' });
+    const [note] = (await inbox(app)).notes;
+
+    expect(note?.attachments).toHaveLength(50);
+    expect(note?.attachmentCount).toBe(53);
+    expect(page.body).toContain('f49.txt');
+    expect(page.body).not.toContain('f50.txt');
+    expect(page.body).toContain('and 3 more files');
+    expect(page.body).toContain('The whole note');
+  });
+
+  it('pages the listing, newest first', async () => {
+    for (let i = 1; i <= NOTES_PER_PAGE + 2; i++) await upload([], `Note ${i}`);
+
+    const first = await app.inject({ url: '/inbox.json' });
+    const second = await app.inject({ url: '/inbox.json?page=2' });
+    const secondPage = await app.inject({ url: '/inbox?page=2' });
+
+    expect(first.json()).toMatchObject({
+      page: 1,
+      pageCount: 2,
+      total: NOTES_PER_PAGE + 2,
+      next: '/inbox.json?page=2',
+    });
+    const titles = (response: typeof first) => response.json<InboxJson>().notes.map((n) => n.title);
+    expect(titles(first)).toHaveLength(NOTES_PER_PAGE);
+    expect(titles(first)[0]).toBe(`Note ${NOTES_PER_PAGE + 2}`);
+    expect(titles(second)).toEqual(['Note 2', 'Note 1']);
+    expect(second.json().next).toBeNull();
+    expect(secondPage.body).toContain('Page 2 of 2');
+    expect(secondPage.body).toContain('<a href="/inbox">Newer notes</a>');
+    expect(secondPage.body).toContain('Note 1<');
+    expect(secondPage.body).not.toContain('Note 3<');
+  });
+
+  it.each(['0', '-1', 'two', '1.5', '99999999999'])('answers 400 for the page %j', async (page) => {
+    expect((await app.inject({ url: `/inbox?page=${page}` })).statusCode).toBe(400);
+    expect((await app.inject({ url: `/inbox.json?page=${page}` })).statusCode).toBe(400);
+  });
+
+  it('shows the time received for the viewer to read in local time', async () => {
+    const received = Date.UTC(2026, 11, 20, 8, 30, 12, 345);
+    await start({ now: () => received });
+    await upload([]);
+
+    const response = await app.inject({ url: '/inbox' });
+
+    const iso = new Date(received).toISOString();
+    expect(response.body).toContain(
+      `<time datetime="${iso}">${escapeHtml(serverLocalTime(iso))}</time>`,
+    );
+    const scripts = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(scripts.map((m) => m[1])).toEqual([LOCAL_TIME_SCRIPT]);
+    const hash = createHash('sha256').update(LOCAL_TIME_SCRIPT, 'utf8').digest('base64');
+    expect(response.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+  });
+
+  it('makes each file name a link to the file', async () => {
+    const id = await upload([
+      { filename: 'offer.pdf', bytes: 'pdf' },
+      { filename: 'Übergabe März.png', bytes: 'png' },
+    ]);
+
+    const html = (await app.inject({ url: '/inbox' })).body;
+
+    expect(html).toContain(
+      `<a class="file" href="/inbox/files/${id}/offer.pdf"><strong>offer.pdf</strong></a>`,
+    );
+    expect(html).toContain(
+      `<a class="file" href="/inbox/files/${id}/${encodeURIComponent('Übergabe März.png')}"><strong>Übergabe März.png</strong></a>`,
+    );
+  });
+
+  it('answers 404 for the whole note of an unknown id', async () => {
+    await upload([]);
+
+    for (const url of [`/inbox/notes/${'0'.repeat(16)}`, '/inbox/notes/..%2F..%2Fetc']) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+
   it('shows an empty inbox', async () => {
     const response = await app.inject({ url: '/inbox' });
 
@@ -842,11 +956,19 @@ describe('connections', () => {
   }
 
   /** Whether `promise` settles within `ms`. */
-  const settlesWithin = (promise: Promise<unknown>, ms: number) =>
-    Promise.race([
-      promise.then(() => true),
-      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
-    ]);
+  async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        promise.then(() => true),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), ms);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   it.each([
     ['no token', {}],
@@ -909,8 +1031,8 @@ describe('connections', () => {
 
   it('waits longer than the app before it drops a silent or slow upload', () => {
     // The app: 60 s without a byte sent, 120 s without an answer after the last byte.
-    expect(app.initialConfig.connectionTimeout).toBeGreaterThan(60_000);
-    expect(app.initialConfig.requestTimeout).toBeGreaterThan(120_000);
-    expect(app.initialConfig.requestTimeout).toBeLessThan(Infinity);
+    expect(app.server.timeout).toBeGreaterThan(60_000);
+    expect(app.server.requestTimeout).toBeGreaterThan(120_000);
+    expect(app.server.headersTimeout).toBeLessThanOrEqual(app.server.requestTimeout);
   });
 });

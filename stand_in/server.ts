@@ -14,13 +14,16 @@ import Fastify, {
 import { addHostCheck } from './host_check';
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
-import { NoteStore, type StoredNote, type WriteFile } from './note_store';
+import { NoteStore, type NotePage, type WriteFile } from './note_store';
 import {
   attachmentUrl,
   inboxPage,
+  inboxUrl,
+  LOCAL_TIME_SCRIPT_SOURCE,
   LOGIN_SCRIPT_SOURCE,
   loginPage,
   messagePage,
+  noteUrl,
   WRONG_CREDENTIALS_MESSAGE,
 } from './pages';
 import { DEFAULT_BODY_LIMIT_BYTES } from './settings';
@@ -152,16 +155,21 @@ function sendPage(reply: FastifyReply, status: number, html: string, csp = PAGE_
     .send(html);
 }
 
-function inboxJson(notes: readonly StoredNote[]) {
+function inboxJson({ notes, page, pageCount, total }: NotePage) {
   return {
     notes: notes.map((note) => ({
       ...note,
+      noteUrl: noteUrl(note.id),
       attachments: note.attachments.map((a) => ({
         ...a,
         url: attachmentUrl(note.id, a.storedName),
         downloadUrl: attachmentUrl(note.id, a.storedName, true),
       })),
     })),
+    page,
+    pageCount,
+    total,
+    next: page < pageCount ? inboxUrl(page + 1, true) : null,
   };
 }
 
@@ -361,13 +369,52 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
     });
   });
 
-  app.get('/inbox', async (_request, reply) => {
-    const html = inboxPage(await store.list());
-    return sendPage(reply, 200, html, `${PAGE_CSP}; form-action 'none'`);
+  type InboxRequest = FastifyRequest<{ Querystring: Record<string, unknown> }>;
+  const pageOf = (request: InboxRequest): number => {
+    const { page } = request.query;
+    if (page === undefined) return 1;
+    if (typeof page !== 'string' || !/^[1-9]\d{0,8}$/.test(page)) {
+      throw httpError(400, 'The page must be a whole number from 1.');
+    }
+    return Number(page);
+  };
+
+  app.get('/inbox', async (request: InboxRequest, reply) => {
+    const html = inboxPage(await store.listPage(pageOf(request)));
+    return sendPage(
+      reply,
+      200,
+      html,
+      `${PAGE_CSP}; form-action 'none'; script-src ${LOCAL_TIME_SCRIPT_SOURCE}`,
+    );
   });
 
-  app.get('/inbox.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(inboxJson(await store.list())),
+  app.get('/inbox.json', async (request: InboxRequest, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .send(inboxJson(await store.listPage(pageOf(request)))),
+  );
+
+  // The whole note as stored, sent from the file as it is: it can be as large as an upload.
+  app.get(
+    '/inbox/notes/:noteId',
+    async (request: FastifyRequest<{ Params: { noteId: string } }>, reply) => {
+      const file = await store.notePath(request.params.noteId);
+      const size =
+        file === null
+          ? undefined
+          : await fs.stat(file).then(
+              (s) => (s.isFile() ? s.size : undefined),
+              () => undefined,
+            );
+      if (file === null || size === undefined) return reply.callNotFound();
+      return reply
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .header('Content-Security-Policy', FILE_CSP)
+        .header('Content-Length', size)
+        .header('Cache-Control', 'private, no-cache')
+        .send(createReadStream(file));
+    },
   );
 
   app.get(

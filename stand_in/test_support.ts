@@ -111,7 +111,10 @@ export type InboxJson = {
     id: string;
     title: string;
     description: string;
+    shortened: boolean;
+    noteUrl: string;
     receivedAt: string;
+    attachmentCount: number | null;
     attachments: {
       filename: string;
       storedName: string;
@@ -121,6 +124,10 @@ export type InboxJson = {
       downloadUrl: string;
     }[];
   }[];
+  page: number;
+  pageCount: number;
+  total: number;
+  next: string | null;
 };
 
 /** Reads the inbox as JSON. */
