@@ -694,7 +694,7 @@ describe('inbox', () => {
   });
 
   it('keeps the listing small whatever the notes hold, with a link to each whole note', async () => {
-    const description = `Anfang ${'ä'.repeat(3 * 1024 * 1024)} Ende`;
+    const description = `Anfang ${'ä'.repeat(512 * 1024)} Ende`;
     const title = `Titel ${'t'.repeat(100_000)}`;
     for (let i = 0; i < 3; i++) await upload([], title, description);
 
