@@ -115,7 +115,7 @@ test('a seller signs in, writes a note with a picture, a PDF and a voice memo, a
       slider.evaluate((element) => element.firstElementChild?.getBoundingClientRect().width ?? 0);
     const before = await playedWidth();
     await page.getByTestId('audio-player-control').tap();
-    const seen = await waitUntil(
+    await waitUntil(
       'the player to switch to pause or its position to move',
       async () => {
         if ((await app().colorOf(icon)) === PAUSE_COLOR) return 'pause control';
@@ -124,7 +124,6 @@ test('a seller signs in, writes a note with a picture, a PDF and a voice memo, a
       },
       5_000,
     );
-    t.diagnostic(`player: ${seen}`);
     await app().shot('memo playing');
   });
 
