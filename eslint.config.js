@@ -25,6 +25,29 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the icon family's own module (@expo/vector-icons/MaterialCommunityIcons): the package's index puts every family's font into the build.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Plain Node scripts that run before the dependencies are installed.
+    files: ['scripts/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     ignores: [
       'tsconfig*.json',
       'dist/*',

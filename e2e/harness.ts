@@ -22,7 +22,7 @@ import {
 
 import { buildWebApp } from '../scripts/demo';
 import { buildInfoServer } from '../stand_in/info_server';
-import { buildServer, UPLOAD_PATH } from '../stand_in/server';
+import { buildServer, TEST_REQUEST_HEADER, UPLOAD_PATH } from '../stand_in/server';
 import type { InboxJson } from '../stand_in/test_support';
 
 /** Folder of the screenshots (git-ignored). */
@@ -202,7 +202,10 @@ export class StandIn {
 
   /** Lets every issued token expire; returns how many there were. */
   async expireTokens(): Promise<number> {
-    const response = await fetch(`${this.origin}/_test/expire-tokens`, { method: 'POST' });
+    const response = await fetch(`${this.origin}/_test/expire-tokens`, {
+      method: 'POST',
+      headers: { [TEST_REQUEST_HEADER]: '1' },
+    });
     assert.equal(response.status, 200, 'POST /_test/expire-tokens');
     return ((await response.json()) as { expired: number }).expired;
   }

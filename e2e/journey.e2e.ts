@@ -116,7 +116,7 @@ void test('a seller signs in, writes a note with a picture, a PDF and a voice me
       slider.evaluate((element) => element.firstElementChild?.getBoundingClientRect().width ?? 0);
     const before = await playedWidth();
     await page.getByTestId('audio-player-control').tap();
-    const seen = await waitUntil(
+    await waitUntil(
       'the player to switch to pause or its position to move',
       async () => {
         if ((await app().colorOf(icon)) === PAUSE_COLOR) return 'pause control';
@@ -125,7 +125,6 @@ void test('a seller signs in, writes a note with a picture, a PDF and a voice me
       },
       5_000,
     );
-    t.diagnostic(`player: ${seen}`);
     await app().shot('memo playing');
   });
 

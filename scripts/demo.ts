@@ -11,10 +11,18 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
-import { buildStandIn, loadSettingsOrExit, startUpNotes } from '../stand_in/main';
+import {
+  buildStandIn,
+  listenBoth,
+  loadSettingsOrExit,
+  portSettings,
+  startUpNotes,
+  stopOnSignal,
+  type StandInServers,
+} from '../stand_in/main';
+import { checkPortsFree } from '../stand_in/ports';
 import { originOf, type StandInSettings } from '../stand_in/settings';
+import { precompressFolder, writeBuildRecord } from '../stand_in/web_build';
 
 /** The project folder. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -40,7 +48,9 @@ export type WebBuildOptions = {
 const MAX_LOG_CHARS = 20_000;
 
 /**
- * Builds the app's web form (`expo export --platform web`) for the given base addresses.
+ * Builds the app's web form (`expo export --platform web`) for the given base addresses,
+ * writes compressed forms of its files beside them (served to browsers that accept them)
+ * and records the addresses in the build (see stand_in/web_build.ts).
  * The bundler runs with its own empty cache folder: its cache does not notice a change of
  * the addresses, which are read from the environment when the app's configuration is
  * evaluated, so a shared cache could hand back a build for other addresses. Rejects with
@@ -92,6 +102,11 @@ export async function buildWebApp(options: WebBuildOptions): Promise<void> {
       throw new Error(`The web build (expo export --platform web) ${how}:\n${log}`);
     }
     await checkWebBuild(options.outputDir, options.serviceUrl);
+    await precompressFolder(options.outputDir);
+    await writeBuildRecord(options.outputDir, {
+      serviceUrl: options.serviceUrl,
+      infoUrl: options.infoUrl,
+    });
   } finally {
     await fs.rm(cacheDir, { recursive: true, force: true });
   }
@@ -110,52 +125,55 @@ async function checkWebBuild(dir: string, serviceUrl: string): Promise<void> {
   throw new Error(`The web build in ${dir} is not configured for ${serviceUrl}.`);
 }
 
-/** Closes both servers; waits for each, whatever the other does. */
-async function closeAll(servers: readonly FastifyInstance[]): Promise<void> {
-  await Promise.allSettled(servers.map((server) => server.close()));
-}
-
-function describeListenError(error: unknown, port: number, variable: string): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code;
-  if (code === 'EADDRINUSE') {
-    return `Port ${port} is already in use; choose another one with ${variable}.`;
-  }
-  return `Could not listen on port ${port}: ${(error as Error).message}`;
+/**
+ * Shows that the build runs: on a terminal one line counting the seconds, elsewhere nothing
+ * until it ends. Returns the function that ends the line with the time the build took.
+ */
+function showProgress(label: string): (outcome: string) => void {
+  const started = Date.now();
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+  const terminal = process.stdout.isTTY === true;
+  const timer = terminal
+    ? setInterval(
+        () => process.stdout.write(`\r${label} ${Math.floor((Date.now() - started) / 1000)} s`),
+        1000,
+      )
+    : undefined;
+  if (terminal) process.stdout.write(`${label} 0 s`);
+  else console.log(label);
+  return (outcome) => {
+    clearInterval(timer);
+    if (terminal) process.stdout.write('\r\x1b[K');
+    console.log(`${outcome} in ${seconds()} s.`);
+  };
 }
 
 async function runDemo(settings: StandInSettings): Promise<void> {
-  for (const [port, variable] of [
-    [settings.port, 'STAND_IN_PORT'],
-    [settings.infoPort, 'STAND_IN_INFO_PORT'],
-  ] as const) {
+  for (const { port, variable } of portSettings(settings)) {
     if (port === 0) throw new Error(`${variable} must name a port for the demo, not 0.`);
   }
+  // Before the build, which takes a while: a port in use is found at once.
+  await checkPortsFree(settings.host, portSettings(settings));
   const serviceUrl = originOf('127.0.0.1', settings.port);
   const infoUrl = originOf('127.0.0.1', settings.infoPort);
 
   let stopping = false;
   let building: ChildProcess | null = null;
-  const servers: FastifyInstance[] = [];
   const exit = () => {
     console.log('Stopped.');
     process.exit(0);
   };
-  const stop = () => {
+  const stopBuild = () => {
     if (stopping) return;
     stopping = true;
-    // While building, the build is stopped first; its clean-up then ends the run below.
-    if (building !== null) {
-      building.kill('SIGTERM');
-      return;
-    }
-    void closeAll(servers).then(exit);
+    // The build's clean-up then ends the run below.
+    building?.kill('SIGTERM');
   };
-  // `on`, not `once`: under tsx a Ctrl-C arrives twice (from the terminal and relayed by
-  // tsx), and a signal without a listener would end the process before the clean-up.
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', stopBuild);
+  process.on('SIGTERM', stopBuild);
 
-  console.log(`Building the web app for ${serviceUrl} into ${DEMO_WEB_DIR} …`);
+  console.log(`Building the web app for ${serviceUrl} into ${DEMO_WEB_DIR} (takes 10 to 30 s).`);
+  const done = showProgress('  Building …');
   try {
     await buildWebApp({
       serviceUrl,
@@ -166,27 +184,22 @@ async function runDemo(settings: StandInSettings): Promise<void> {
       },
     });
   } catch (error) {
+    done('  Build ended');
     if (stopping) return exit();
     throw error;
   } finally {
     building = null;
   }
   if (stopping) return exit();
+  done('  Built');
+  process.off('SIGINT', stopBuild);
+  process.off('SIGTERM', stopBuild);
+  let running: StandInServers | null = null;
+  stopOnSignal(() => Promise.allSettled([running?.app.close(), running?.info.close()]));
 
-  const { app, info, removed } = await buildStandIn({ ...settings, webDir: DEMO_WEB_DIR });
-  servers.push(app, info);
-  try {
-    await app.listen({ host: settings.host, port: settings.port });
-  } catch (error) {
-    await closeAll(servers);
-    throw new Error(describeListenError(error, settings.port, 'STAND_IN_PORT'));
-  }
-  try {
-    await info.listen({ host: settings.host, port: settings.infoPort });
-  } catch (error) {
-    await closeAll(servers);
-    throw new Error(describeListenError(error, settings.infoPort, 'STAND_IN_INFO_PORT'));
-  }
+  const servers = await buildStandIn({ ...settings, webDir: DEMO_WEB_DIR });
+  running = servers;
+  await listenBoth(servers, settings);
 
   const lines = [
     '',
@@ -196,7 +209,10 @@ async function runDemo(settings: StandInSettings): Promise<void> {
     `  Information pages: ${infoUrl}/impressum and ${infoUrl}/datenschutz`,
     `  Demo credentials:  user "${settings.user}", password "${settings.password}"`,
     `  Data folder:       ${settings.dataDir}`,
-    ...startUpNotes(settings, removed),
+    ...startUpNotes(settings, servers.removed),
+    settings.logRequests
+      ? '  Requests are listed below.'
+      : '  Requests are not listed (STAND_IN_LOG_REQUESTS=1 lists them).',
   ];
   console.log(lines.join('\n'));
 }

@@ -62,6 +62,17 @@ describe('sanitizeFileName', () => {
     expect(name.startsWith('a.b')).toBe(true);
   });
 
+  it.each([
+    ['a device name with a long extension-less rest', `con.${'a'.repeat(300)}`, /^_con\.a+$/],
+    ['a device name with a kept extension', `com1.${'y'.repeat(200)}.pdf`, /^_com1\.y+\.pdf$/],
+    ['a plain long name', 'b'.repeat(400), /^b+$/],
+  ])('keeps %s within the byte limit', (_case, given, shape) => {
+    const name = sanitizeFileName(given);
+
+    expect(byteLength(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(name).toMatch(shape);
+  });
+
   it('gives names that are safe to store as they are', () => {
     for (const given of ['../x', '.', '', 'a\u0000b', `${'z'.repeat(500)}`, 'con']) {
       expect(isSafeStoredName(sanitizeFileName(given))).toBe(true);
@@ -81,6 +92,20 @@ describe('uniqueFileNames', () => {
 
   it('treats names that differ only in letter case as the same', () => {
     expect(uniqueFileNames(['Photo.JPG', 'photo.jpg'])).toEqual(['Photo.JPG', 'photo (2).jpg']);
+  });
+
+  it.each([
+    ['long s', 'ſeason.txt', 'season.txt'],
+    ['final sigma', 'λόγος.txt', 'ΛΌΓΟΣ.txt'],
+    ['final and inner sigma', 'ας.txt', 'ασ.txt'],
+    ['micro sign and mu', 'µm.txt', 'μm.txt'],
+    ['sharp s', 'Straße.txt', 'STRASSE.txt'],
+    ['Kelvin sign', '\u212Aelvin.txt', 'kelvin.txt'],
+  ])('treats names that differ by %s as the same', (_case, first, second) => {
+    const [kept, renamed] = uniqueFileNames([first, second]);
+
+    expect(kept).toBe(first);
+    expect(renamed).toBe(second.replace('.txt', ' (2).txt'));
   });
 
   it('skips a suffix that another file already uses', () => {

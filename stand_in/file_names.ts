@@ -54,6 +54,8 @@ export function sanitizeFileName(given: string): string {
     .replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, '')
     .replace(/[^\p{L}\p{M}\p{Nd} ._()-]/gu, '_');
   name = trimEdges(name);
+  // Prefixed before shortening, so the prefix counts towards the limit.
+  if (WINDOWS_DEVICE_NAME.test(name)) name = `_${name}`;
 
   if (byteLength(name) > MAX_FILE_NAME_BYTES) {
     const [stem, extension] = splitExtension(name);
@@ -61,19 +63,29 @@ export function sanitizeFileName(given: string): string {
       truncateToBytes(stem, MAX_FILE_NAME_BYTES - byteLength(extension)) + extension,
     );
   }
-  if (name === '') return FALLBACK_NAME;
-  if (WINDOWS_DEVICE_NAME.test(name)) return `_${name}`;
-  return name;
+  return name === '' ? FALLBACK_NAME : name;
+}
+
+/**
+ * The form under which a case-insensitive file system may see `name` as the same file.
+ * Lower case alone misses letters whose upper case is shared with another letter (ſ and s
+ * both become S, ς and σ become Σ, µ and μ become Μ) or is longer (ß becomes SS); going
+ * through upper case first folds those together as well. Folding more names together than
+ * a disk does only costs an unneeded " (n)".
+ */
+function caseFoldKey(name: string): string {
+  return name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
 }
 
 /**
  * Makes already sanitised names unique within one note, in order: the first keeps its name,
  * later ones get " (2)", " (3)", … before the extension. Names are compared without regard
- * to letter case so that the files also survive on case-insensitive file systems.
+ * to letter case (with Unicode case folding) so that the files also survive on
+ * case-insensitive file systems.
  */
 export function uniqueFileNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
-  const key = (name: string) => name.toLowerCase();
+  const key = caseFoldKey;
   return names.map((name) => {
     let candidate = name;
     const [stem, extension] = splitExtension(name);

@@ -3,8 +3,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildInfoServer } from './info_server';
 
-jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
-
 let app: FastifyInstance;
 
 beforeEach(() => {

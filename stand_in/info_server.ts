@@ -1,11 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { addHostCheck } from './host_check';
 import { escapeHtml, renderPage } from './html';
 
 /** Options of {@link buildInfoServer}. */
 export type InfoServerOptions = {
   /** Name of the operator shown in the placeholder texts (default "Zorvane Example GmbH"). */
   operator?: string;
+  /** Host names answered besides 127.0.0.1, localhost and [::1] (see host_check.ts). */
+  hostNames?: readonly string[];
 };
 
 // No frame-ancestors here: the browser build shows these pages in a frame from the service's origin.
@@ -19,6 +22,7 @@ const INFO_CSP =
 export function buildInfoServer(options: InfoServerOptions = {}): FastifyInstance {
   const operator = escapeHtml(options.operator ?? 'Zorvane Example GmbH');
   const app = Fastify({ bodyLimit: 1024, logger: false });
+  addHostCheck(app, options.hostNames);
 
   const page = (title: string, bodyHtml: string) =>
     renderPage({ title, lang: 'de', bodyHtml: `<h1>${escapeHtml(title)}</h1>\n${bodyHtml}` });

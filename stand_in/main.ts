@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildInfoServer } from './info_server';
 import { NoteStore } from './note_store';
+import { checkPortsFree, describeListenError } from './ports';
 import { buildServer } from './server';
 import { loadSettings, originOf, type StandInSettings } from './settings';
+import { buildMismatch, readBuildRecord } from './web_build';
 
 /** The stand-in's two servers, built but not yet listening; made by {@link buildStandIn}. */
 export type StandInServers = {
@@ -19,8 +21,21 @@ export type StandInServers = {
 };
 
 /**
+ * Host names the servers answer besides their loopback names: the bound address when it is
+ * a particular one, and the host of the extra web redirect (the address a phone or another
+ * computer uses to reach this one).
+ */
+export function extraHostNames(settings: StandInSettings): string[] {
+  const names: string[] = [];
+  if (!['0.0.0.0', '::'].includes(settings.host)) names.push(settings.host);
+  names.push(new URL(settings.webRedirect).hostname);
+  return names;
+}
+
+/**
  * Removes the unfinished note folders of an earlier run and builds the service and the
- * information pages for `settings`; the service prints one line per answered request.
+ * information pages for `settings`; with `logRequests` the service prints one line per
+ * answered request.
  */
 export async function buildStandIn(settings: StandInSettings): Promise<StandInServers> {
   const removed = await new NoteStore(settings.dataDir).removeStaleTemporaryFolders();
@@ -32,12 +47,15 @@ export async function buildStandIn(settings: StandInSettings): Promise<StandInSe
     webDir: settings.webDir,
     webRedirect: settings.webRedirect,
     bodyLimitBytes: settings.bodyLimitBytes,
+    hostNames: extraHostNames(settings),
   });
-  const info = buildInfoServer();
-  // Request lines carry no secrets: the token only ever travels in a header or an address fragment.
-  app.addHook('onResponse', async (request, reply) => {
-    console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
-  });
+  const info = buildInfoServer({ hostNames: extraHostNames(settings) });
+  if (settings.logRequests) {
+    // Request lines carry no secrets: the token only ever travels in a header or an address fragment.
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url} -> ${reply.statusCode}`);
+    });
+  }
   return { app, info, removed };
 }
 
@@ -67,6 +85,71 @@ export function loadSettingsOrExit(): StandInSettings {
   }
 }
 
+/** The two listening ports and the settings that choose them. */
+export function portSettings(settings: StandInSettings) {
+  return [
+    { port: settings.port, variable: 'STAND_IN_PORT' },
+    { port: settings.infoPort, variable: 'STAND_IN_INFO_PORT' },
+  ] as const;
+}
+
+/**
+ * Lets both servers listen on their ports; closes both and throws a message naming the
+ * setting when one cannot.
+ */
+export async function listenBoth(
+  { app, info }: StandInServers,
+  settings: StandInSettings,
+): Promise<void> {
+  const [appPort, infoPort] = portSettings(settings);
+  for (const [server, { port, variable }] of [
+    [app, appPort],
+    [info, infoPort],
+  ] as const) {
+    try {
+      await server.listen({ host: settings.host, port });
+    } catch (error) {
+      await Promise.allSettled([app.close(), info.close()]);
+      throw new Error(describeListenError(error, port, variable));
+    }
+  }
+}
+
+/**
+ * Stops both servers on Ctrl-C or SIGTERM, prints "Stopped." and exits. `on`, not `once`:
+ * under tsx a Ctrl-C arrives twice (from the terminal and relayed by tsx), and a signal
+ * without a listener would end the process before the clean-up.
+ */
+export function stopOnSignal(stop: () => Promise<unknown>): void {
+  let stopping = false;
+  const handler = () => {
+    if (stopping) return;
+    stopping = true;
+    void stop().then(() => {
+      console.log('Stopped.');
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}
+
+/**
+ * Why the web build in `webDir` cannot serve a stand-in with `settings`, or null when it
+ * can (or when there is no build, which `/` then says).
+ */
+export async function webBuildProblem(settings: StandInSettings): Promise<string | null> {
+  if (!existsSync(settings.webDir)) return null;
+  const record = await readBuildRecord(settings.webDir);
+  if (record === null) {
+    return `The web build in ${settings.webDir} does not say which addresses it was built for.`;
+  }
+  const mismatch = buildMismatch(record, settings.port, settings.infoPort);
+  return mismatch === null
+    ? null
+    : `The web build in ${settings.webDir} does not fit: ${mismatch}.`;
+}
+
 function boundPort(
   server: { server: { address(): AddressInfo | string | null } },
   fallback: number,
@@ -76,15 +159,26 @@ function boundPort(
 }
 
 async function start(settings: StandInSettings): Promise<void> {
-  const { app, info, removed } = await buildStandIn(settings);
-
-  await app.listen({ host: settings.host, port: settings.port });
-  await info.listen({ host: settings.host, port: settings.infoPort });
+  const buildProblem = await webBuildProblem(settings);
+  if (buildProblem !== null) {
+    const ports =
+      settings.port === 8080 && settings.infoPort === 8090
+        ? ''
+        : `STAND_IN_PORT=${settings.port} STAND_IN_INFO_PORT=${settings.infoPort} `;
+    throw new Error(
+      `${buildProblem}\nBuild it for these ports and start the service with "${ports}npm run demo", ` +
+        'or remove the folder to run the service without the app.',
+    );
+  }
+  await checkPortsFree(settings.host, portSettings(settings));
+  const servers = await buildStandIn(settings);
+  await listenBoth(servers, settings);
+  const { app, info, removed } = servers;
 
   const appOrigin = originOf(settings.host, boundPort(app, settings.port));
   const infoOrigin = originOf(settings.host, boundPort(info, settings.infoPort));
   const lines = [
-    'Zorvane stand-in is running.',
+    'Zorvane stand-in is running (Ctrl-C stops it).',
     `  App:               ${appOrigin}/`,
     `  Sign-in page:      ${appOrigin}/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback`,
     `  Inbox:             ${appOrigin}/inbox`,
@@ -96,18 +190,15 @@ async function start(settings: StandInSettings): Promise<void> {
     ...startUpNotes(settings, removed),
   ];
   console.log(lines.join('\n'));
-
-  const stop = () => {
-    void Promise.allSettled([app.close(), info.close()]).then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignal(() => Promise.allSettled([app.close(), info.close()]));
 }
 
 // `npm run stand-in`; the demo imports the functions above without starting anything.
 if (require.main === module) {
   start(loadSettingsOrExit()).catch((error: unknown) => {
-    console.error('The stand-in could not start:', error);
+    console.error(
+      `The stand-in could not start. ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   });
 }

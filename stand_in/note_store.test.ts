@@ -8,11 +8,6 @@ import { NoteStore, type WriteFile } from './note_store';
 import { buildServer } from './server';
 import { inbox, noteBody, signIn, TestServer, uploadRequest } from './test_support';
 
-jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
-jest.mock('content-disposition', () =>
-  require('./test_support').nodeRequire('content-disposition'),
-);
-
 const realWrite: WriteFile = (filePath, data) => fs.writeFile(filePath, data);
 const threeFiles = noteBody([
   { filename: 'a.txt', bytes: 'a' },
@@ -141,6 +136,40 @@ describe('atomic note store', () => {
     expect(await store.removeStaleTemporaryFolders()).toBe(2);
     expect((await fs.readdir(dataDir)).some((name) => name.startsWith('.tmp-'))).toBe(false);
     expect((await store.list()).map((n) => n.id)).toEqual([kept.id]);
+  });
+
+  it('lists notes stored without a summary: small ones summarised, large ones by their time', async () => {
+    const store = new NoteStore(dataDir, { now: () => Date.UTC(2026, 2, 1, 10) });
+    const small = await store.save({ title: 'small', description: 'd', attachments: [] });
+    const large = await store.save({
+      title: 'large',
+      description: 'x'.repeat(2 * 1024 * 1024),
+      attachments: [],
+    });
+    for (const folder of await fs.readdir(dataDir)) {
+      await fs.rm(path.join(dataDir, folder, 'summary.json'));
+    }
+
+    const { notes, total } = await store.listPage(1);
+
+    expect(total).toBe(2);
+    expect(notes).toEqual([
+      {
+        id: large.id,
+        title: '',
+        description: '',
+        shortened: true,
+        receivedAt: large.receivedAt,
+        attachments: [],
+        attachmentCount: null,
+      },
+      expect.objectContaining({
+        id: small.id,
+        title: 'small',
+        shortened: false,
+        attachmentCount: 0,
+      }),
+    ]);
   });
 
   it('lists an empty inbox before the data folder exists', async () => {

@@ -32,6 +32,76 @@ export type StoredNote = {
   attachments: StoredAttachment[];
 };
 
+/**
+ * A note as the inbox lists it: its texts shortened and its first attachments, so a listing
+ * stays small and quick whatever the notes hold. Written beside the note as `summary.json`.
+ */
+export type NoteSummary = {
+  /** The note's identifier. */
+  id: string;
+  /** The title, shortened to {@link SUMMARY_TITLE_CHARS} characters. */
+  title: string;
+  /** The description, shortened to {@link SUMMARY_DESCRIPTION_CHARS} characters. */
+  description: string;
+  /** Whether the title, the description or the attachment list was shortened. */
+  shortened: boolean;
+  /** Time of receipt, ISO 8601 in UTC. */
+  receivedAt: string;
+  /** The first {@link SUMMARY_ATTACHMENTS} attachments. */
+  attachments: StoredAttachment[];
+  /** How many attachments the note has; null when the note was too large to read for the list. */
+  attachmentCount: number | null;
+};
+
+/** One page of the inbox, newest first. */
+export type NotePage = {
+  /** The notes on this page. */
+  notes: NoteSummary[];
+  /** The page's number, from 1. */
+  page: number;
+  /** How many pages there are (at least 1). */
+  pageCount: number;
+  /** How many notes there are. */
+  total: number;
+};
+
+/** Longest title in a summary, in characters (code points). */
+export const SUMMARY_TITLE_CHARS = 300;
+/** Longest description in a summary, in characters (code points). */
+export const SUMMARY_DESCRIPTION_CHARS = 2000;
+/** Most attachments in a summary. */
+export const SUMMARY_ATTACHMENTS = 50;
+/** Notes per page of the inbox. */
+export const NOTES_PER_PAGE = 20;
+/**
+ * Largest `note.json` summarised for the list when a note has no `summary.json` (one
+ * stored before summaries were written); a larger one is listed without its contents.
+ */
+const MAX_NOTE_BYTES_TO_SUMMARISE = 1024 * 1024;
+
+/** `text` cut to at most `max` code points. */
+function shorten(text: string, max: number): { text: string; cut: boolean } {
+  // 2 max + 1 UTF-16 units hold more than `max` code points unless they are the whole text.
+  const points = Array.from(text.slice(0, 2 * max + 1));
+  if (points.length <= max) return { text, cut: false };
+  return { text: points.slice(0, max).join(''), cut: true };
+}
+
+/** The summary of a complete note. */
+export function summarise(note: StoredNote): NoteSummary {
+  const title = shorten(note.title, SUMMARY_TITLE_CHARS);
+  const description = shorten(note.description, SUMMARY_DESCRIPTION_CHARS);
+  return {
+    id: note.id,
+    title: title.text,
+    description: description.text,
+    shortened: title.cut || description.cut || note.attachments.length > SUMMARY_ATTACHMENTS,
+    receivedAt: note.receivedAt,
+    attachments: note.attachments.slice(0, SUMMARY_ATTACHMENTS),
+    attachmentCount: note.attachments.length,
+  };
+}
+
 /** Writes one file; replaceable so that tests can make a write fail or pause. */
 export type WriteFile = (filePath: string, data: Uint8Array | string) => Promise<void>;
 
@@ -45,6 +115,8 @@ export type NoteStoreOptions = {
 
 /** Metadata file inside a note's folder. */
 const NOTE_FILE = 'note.json';
+/** The note's {@link NoteSummary}, beside the metadata. */
+const SUMMARY_FILE = 'summary.json';
 /** Subfolder for the attachments, so that no attachment name can clash with the metadata file. */
 const FILES_FOLDER = 'files';
 const TEMPORARY_PREFIX = '.tmp-';
@@ -65,6 +137,27 @@ function isStoredAttachment(value: unknown): value is StoredAttachment {
     isSafeStoredName(item.storedName) &&
     typeof item.size === 'number' &&
     typeof item.mimeType === 'string'
+  );
+}
+
+/** The time in a final folder's name, ISO 8601 in UTC. */
+function stampTime(folder: string): string {
+  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(\d{3})Z/.exec(folder);
+  return m === null ? '' : `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:${m[6]}.${m[7]}Z`;
+}
+
+function isNoteSummary(value: unknown, id: string): value is NoteSummary {
+  if (typeof value !== 'object' || value === null) return false;
+  const note = value as Record<string, unknown>;
+  return (
+    note.id === id &&
+    typeof note.title === 'string' &&
+    typeof note.description === 'string' &&
+    typeof note.shortened === 'boolean' &&
+    typeof note.receivedAt === 'string' &&
+    (typeof note.attachmentCount === 'number' || note.attachmentCount === null) &&
+    Array.isArray(note.attachments) &&
+    note.attachments.every(isStoredAttachment)
   );
 }
 
@@ -133,6 +226,10 @@ export class NoteStore {
         attachments,
       };
       await this.writeFile(path.join(temporary, NOTE_FILE), `${JSON.stringify(stored, null, 2)}\n`);
+      await this.writeFile(
+        path.join(temporary, SUMMARY_FILE),
+        `${JSON.stringify(summarise(stored))}\n`,
+      );
       await fs.rename(temporary, path.join(this.dataDir, `${folderStamp(stamp)}-${id}`));
       return stored;
     } catch (error) {
@@ -153,6 +250,36 @@ export class NoteStore {
   }
 
   /**
+   * One page of the complete notes' summaries, newest first. Reads only the summaries of
+   * the notes on the page, so its time and size do not depend on what the notes hold.
+   * @param page the page's number, from 1; a page after the last one is empty
+   */
+  async listPage(page: number, perPage = NOTES_PER_PAGE): Promise<NotePage> {
+    const folders = (await this.finalFolders()).sort().reverse();
+    const onPage = folders.slice((page - 1) * perPage, page * perPage);
+    const notes: NoteSummary[] = [];
+    for (const folder of onPage) {
+      const summary = await this.readSummary(folder);
+      if (summary) notes.push(summary);
+    }
+    return {
+      notes,
+      page,
+      pageCount: Math.max(1, Math.ceil(folders.length / perPage)),
+      total: folders.length,
+    };
+  }
+
+  /**
+   * The path of a complete note's `note.json` (title, description and every attachment in
+   * full), or null when the note is unknown.
+   */
+  async notePath(noteId: string): Promise<string | null> {
+    const folder = await this.folderOf(noteId);
+    return folder === null ? null : path.join(this.dataDir, folder, NOTE_FILE);
+  }
+
+  /**
    * The path of a stored attachment, or null when the note or the file is unknown. Both parts
    * are checked against the stored notes; the path is built only from stored names.
    */
@@ -160,11 +287,8 @@ export class NoteStore {
     noteId: string,
     storedName: string,
   ): Promise<{ filePath: string; attachment: StoredAttachment } | null> {
-    if (!NOTE_ID.test(noteId)) return null;
-    const folder = (await this.finalFolders()).find(
-      (name) => FINAL_FOLDER.exec(name)?.[1] === noteId,
-    );
-    if (folder === undefined) return null;
+    const folder = await this.folderOf(noteId);
+    if (folder === null) return null;
     const note = await this.readNote(folder);
     const attachment = note?.attachments.find((a) => a.storedName === storedName);
     if (!attachment) return null;
@@ -197,6 +321,46 @@ export class NoteStore {
     return (await this.entries())
       .filter((e) => e.isDirectory() && FINAL_FOLDER.test(e.name))
       .map((e) => e.name);
+  }
+
+  private async folderOf(noteId: string): Promise<string | null> {
+    if (!NOTE_ID.test(noteId)) return null;
+    const folder = (await this.finalFolders()).find(
+      (name) => FINAL_FOLDER.exec(name)?.[1] === noteId,
+    );
+    return folder ?? null;
+  }
+
+  private async readSummary(folder: string): Promise<NoteSummary | null> {
+    const id = FINAL_FOLDER.exec(folder)?.[1];
+    if (id === undefined) return null;
+    try {
+      const parsed: unknown = JSON.parse(
+        await fs.readFile(path.join(this.dataDir, folder, SUMMARY_FILE), 'utf8'),
+      );
+      return isNoteSummary(parsed, id) ? parsed : null;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return null;
+    }
+    // A note stored without a summary: summarised here when it is small enough.
+    const size = await fs.stat(path.join(this.dataDir, folder, NOTE_FILE)).then(
+      (s) => s.size,
+      () => null,
+    );
+    if (size === null) return null;
+    if (size <= MAX_NOTE_BYTES_TO_SUMMARISE) {
+      const note = await this.readNote(folder);
+      return note === null ? null : summarise(note);
+    }
+    return {
+      id,
+      title: '',
+      description: '',
+      shortened: true,
+      receivedAt: stampTime(folder),
+      attachments: [],
+      attachmentCount: null,
+    };
   }
 
   private async readNote(folder: string): Promise<StoredNote | null> {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
-import type { StoredAttachment, StoredNote } from './note_store';
+import type { NotePage, NoteSummary, StoredAttachment } from './note_store';
 
 /** Message shown above the sign-in form after a failed attempt. */
 export const WRONG_CREDENTIALS_MESSAGE = 'Wrong user name or password.';
@@ -125,6 +125,48 @@ export function attachmentUrl(noteId: string, storedName: string, download = fal
   return download ? `${url}?download=1` : url;
 }
 
+/** Address of a note's whole `note.json`. */
+export function noteUrl(noteId: string): string {
+  return `/inbox/notes/${encodeURIComponent(noteId)}`;
+}
+
+/** Address of a page of the inbox; `json` for the JSON listing. */
+export function inboxUrl(page: number, json = false): string {
+  const base = json ? '/inbox.json' : '/inbox';
+  return page === 1 ? base : `${base}?page=${page}`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A time in this computer's time zone with its offset, e.g. "2026-12-20 09:30:12 (UTC+01:00)":
+ * the inbox's text for a time until {@link LOCAL_TIME_SCRIPT} shows it in the viewer's own.
+ */
+export function serverLocalTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return iso;
+  const offset = -date.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const zone = `UTC${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())} (${zone})`
+  );
+}
+
+/** The inbox's only script: writes each time in the viewer's own time zone and language. */
+export const LOCAL_TIME_SCRIPT = `(function () {
+  'use strict';
+  var times = document.querySelectorAll('time[datetime]');
+  for (var i = 0; i < times.length; i++) {
+    var date = new Date(times[i].getAttribute('datetime'));
+    if (!isNaN(date.getTime())) times[i].textContent = date.toLocaleString();
+  }
+})();`;
+
+/** The CSP source that allows {@link LOCAL_TIME_SCRIPT} and no other script. */
+export const LOCAL_TIME_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(LOCAL_TIME_SCRIPT, 'utf8').digest('base64')}'`;
+
 function attachmentItem(noteId: string, attachment: StoredAttachment): string {
   const url = escapeHtml(attachmentUrl(noteId, attachment.storedName));
   const media = inlineMediaOf(attachment.storedName);
@@ -138,36 +180,59 @@ function attachmentItem(noteId: string, attachment: StoredAttachment): string {
   } else if (media?.kind === 'audio') {
     preview = `\n<audio controls preload="metadata" src="${url}"></audio>`;
   }
-  return `<li><strong>${escapeHtml(attachment.storedName)}</strong>${sentAs} <span class="muted">· ${escapeHtml(formatSize(attachment.size))}</span>${preview}
+  return `<li><a class="file" href="${url}"><strong>${escapeHtml(attachment.storedName)}</strong></a>${sentAs} <span class="muted">· ${escapeHtml(formatSize(attachment.size))}</span>${preview}
 <a href="${escapeHtml(attachmentUrl(noteId, attachment.storedName, true))}">Download</a></li>`;
 }
 
-function noteCard(note: StoredNote): string {
+function noteCard(note: NoteSummary): string {
   const title =
     note.title === '' ? '<span class="muted">(no title)</span>' : escapeHtml(note.title);
-  const files =
-    note.attachments.length === 0
+  const listed = note.attachments.length;
+  let files =
+    note.attachmentCount === 0
       ? '<p class="muted">No attachments.</p>'
       : `<ul class="files">\n${note.attachments.map((a) => attachmentItem(note.id, a)).join('\n')}\n</ul>`;
+  if (note.attachmentCount === null) {
+    files = '<p class="muted">This note is too large to list here.</p>';
+  } else if (note.attachmentCount > listed) {
+    files += `\n<p class="muted">and ${note.attachmentCount - listed} more ${note.attachmentCount - listed === 1 ? 'file' : 'files'}</p>`;
+  }
+  const whole = note.shortened
+    ? `\n<p><a href="${escapeHtml(noteUrl(note.id))}">The whole note</a> <span class="muted">(shortened here)</span></p>`
+    : '';
   return `<article class="card" id="note-${escapeHtml(note.id)}">
 <h2>${title}</h2>
-<p class="muted">Received <time datetime="${escapeHtml(note.receivedAt)}">${escapeHtml(note.receivedAt)}</time></p>
+<p class="muted">Received <time datetime="${escapeHtml(note.receivedAt)}">${escapeHtml(serverLocalTime(note.receivedAt))}</time></p>
 <p class="description">${escapeHtml(note.description)}</p>
-${files}
+${files}${whole}
 </article>`;
 }
 
-/** The list of received notes, in the order given (newest first). */
-export function inboxPage(notes: readonly StoredNote[]): string {
+function pageLinks({ page, pageCount }: NotePage): string {
+  if (pageCount <= 1 && page === 1) return '';
+  const links: string[] = [];
+  if (page > 1)
+    links.push(`<a href="${escapeHtml(inboxUrl(Math.min(page - 1, pageCount)))}">Newer notes</a>`);
+  if (page < pageCount) links.push(`<a href="${escapeHtml(inboxUrl(page + 1))}">Older notes</a>`);
+  return `<nav class="muted">Page ${page} of ${pageCount}${links.length > 0 ? ` · ${links.join(' · ')}` : ''}</nav>`;
+}
+
+/** One page of the received notes (newest first), with links to the neighbouring pages. */
+export function inboxPage(notePage: NotePage): string {
+  const { notes, total } = notePage;
   const summary =
-    notes.length === 0
+    total === 0
       ? 'No notes received yet.'
-      : `${notes.length} ${notes.length === 1 ? 'note' : 'notes'}, newest first.`;
+      : `${total} ${total === 1 ? 'note' : 'notes'}, newest first.`;
+  const nav = pageLinks(notePage);
   return renderPage({
     title: 'Inbox – Zorvane stand-in',
     bodyHtml: `<p class="brand">Zorvane stand-in</p>
 <h1>Inbox</h1>
 <p class="muted">${escapeHtml(summary)}</p>
-${notes.map(noteCard).join('\n')}`,
+${nav}
+${notes.map(noteCard).join('\n')}
+${nav}
+<script>${LOCAL_TIME_SCRIPT}</script>`,
   });
 }

@@ -1,14 +1,19 @@
 /** @jest-environment node */
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, type StandInServerOptions } from './server';
+import { escapeHtml } from './html';
+import { NOTES_PER_PAGE, SUMMARY_DESCRIPTION_CHARS, SUMMARY_TITLE_CHARS } from './note_store';
+import { LOCAL_TIME_SCRIPT, serverLocalTime } from './pages';
+import { buildServer, TEST_REQUEST_HEADER, UPLOAD_PATH, type StandInServerOptions } from './server';
 import {
   APP_LOGIN_PATH,
   inbox,
+  type InboxJson,
   makeTempFolder,
   noteBody,
   removeFolder,
@@ -16,11 +21,6 @@ import {
   TestServer,
   uploadRequest,
 } from './test_support';
-
-jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));
-jest.mock('content-disposition', () =>
-  require('./test_support').nodeRequire('content-disposition'),
-);
 
 const testServer = new TestServer(buildServer);
 let dataDir: string;
@@ -108,6 +108,7 @@ describe('upload authorisation', () => {
       const response = await app.inject({
         method: 'POST',
         url: '/_test/expire-tokens',
+        headers: { [TEST_REQUEST_HEADER]: '1' },
         remoteAddress,
       });
 
@@ -128,6 +129,7 @@ describe('upload authorisation', () => {
       const response = await app.inject({
         method: 'POST',
         url: '/_test/expire-tokens',
+        headers: { [TEST_REQUEST_HEADER]: '1' },
         remoteAddress,
       });
 
@@ -135,6 +137,28 @@ describe('upload authorisation', () => {
       expect((await app.inject(uploadRequest(token, noteBody()))).statusCode).toBe(200);
     },
   );
+  // What a web page can send without a CORS preflight: a form post or a fetch with a
+  // CORS-safelisted content type and no custom header.
+  it.each([
+    ['a cross-site text/plain post', { 'content-type': 'text/plain' }, 'x'],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+    ['a post without body', {}, undefined],
+    ['the header with another value', { [TEST_REQUEST_HEADER]: 'yes' }, undefined],
+  ])('refuses %s to the test endpoint and keeps the tokens', async (_case, headers, payload) => {
+    const token = await signIn(app);
+
+    const response = await app.inject({
+      method: 'POST',
+      url: '/_test/expire-tokens',
+      headers,
+      payload,
+      remoteAddress: '127.0.0.1',
+    });
+
+    expect(response.statusCode).toBe(403);
+    expect(response.json().error).toContain(TEST_REQUEST_HEADER);
+    expect((await app.inject(uploadRequest(token, noteBody()))).statusCode).toBe(200);
+  });
 });
 
 describe('upload body', () => {
@@ -374,7 +398,7 @@ describe('storing a note', () => {
     const [folder] = await fs.readdir(dataDir);
     const noteFolder = path.join(dataDir, folder ?? '');
     expect((await fs.readdir(dataDir)).length).toBe(1);
-    expect((await fs.readdir(noteFolder)).sort()).toEqual(['files', 'note.json']);
+    expect((await fs.readdir(noteFolder)).sort()).toEqual(['files', 'note.json', 'summary.json']);
     const contents = await Promise.all(
       (note?.attachments ?? []).map((a) =>
         fs.readFile(path.join(noteFolder, 'files', a.storedName), 'utf8'),
@@ -669,6 +693,116 @@ describe('inbox', () => {
     expect(json.notes.map((n) => n.title)).toEqual(['<img src=x onerror=alert(1)>', 'Older']);
   });
 
+  it('keeps the listing small whatever the notes hold, with a link to each whole note', async () => {
+    const description = `Anfang ${'ä'.repeat(512 * 1024)} Ende`;
+    const title = `Titel ${'t'.repeat(100_000)}`;
+    for (let i = 0; i < 3; i++) await upload([], title, description);
+
+    const page = await app.inject({ url: '/inbox' });
+    const json = await app.inject({ url: '/inbox.json' });
+
+    expect(page.statusCode).toBe(200);
+    expect(page.rawPayload.length).toBeLessThan(64 * 1024);
+    expect(page.body).toContain('Anfang ää');
+    expect(page.body).not.toContain('Ende');
+    expect(json.statusCode).toBe(200);
+    expect(json.rawPayload.length).toBeLessThan(64 * 1024);
+    const [first] = json.json<InboxJson>().notes;
+    expect(first?.shortened).toBe(true);
+    expect(Array.from(first?.description ?? '')).toHaveLength(SUMMARY_DESCRIPTION_CHARS);
+    expect(Array.from(first?.title ?? '')).toHaveLength(SUMMARY_TITLE_CHARS);
+    expect(page.body).toContain(`<a href="${first?.noteUrl}">The whole note</a>`);
+    const whole = await app.inject({ url: first?.noteUrl ?? '' });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(whole.json()).toMatchObject({ id: first?.id, title, description });
+  });
+
+  it('lists the first attachments of a note with many and says how many more there are', async () => {
+    const files = Array.from({ length: 53 }, (_, i) => ({ filename: `f${i}.txt`, bytes: '' }));
+    await upload(files);
+
+    const page = await app.inject({ url: '/inbox' });
+    const [note] = (await inbox(app)).notes;
+
+    expect(note?.attachments).toHaveLength(50);
+    expect(note?.attachmentCount).toBe(53);
+    expect(page.body).toContain('f49.txt');
+    expect(page.body).not.toContain('f50.txt');
+    expect(page.body).toContain('and 3 more files');
+    expect(page.body).toContain('The whole note');
+  });
+
+  it('pages the listing, newest first', async () => {
+    for (let i = 1; i <= NOTES_PER_PAGE + 2; i++) await upload([], `Note ${i}`);
+
+    const first = await app.inject({ url: '/inbox.json' });
+    const second = await app.inject({ url: '/inbox.json?page=2' });
+    const secondPage = await app.inject({ url: '/inbox?page=2' });
+
+    expect(first.json()).toMatchObject({
+      page: 1,
+      pageCount: 2,
+      total: NOTES_PER_PAGE + 2,
+      next: '/inbox.json?page=2',
+    });
+    const titles = (response: typeof first) => response.json<InboxJson>().notes.map((n) => n.title);
+    expect(titles(first)).toHaveLength(NOTES_PER_PAGE);
+    expect(titles(first)[0]).toBe(`Note ${NOTES_PER_PAGE + 2}`);
+    expect(titles(second)).toEqual(['Note 2', 'Note 1']);
+    expect(second.json().next).toBeNull();
+    expect(secondPage.body).toContain('Page 2 of 2');
+    expect(secondPage.body).toContain('<a href="/inbox">Newer notes</a>');
+    expect(secondPage.body).toContain('Note 1<');
+    expect(secondPage.body).not.toContain('Note 3<');
+  });
+
+  it.each(['0', '-1', 'two', '1.5', '99999999999'])('answers 400 for the page %j', async (page) => {
+    expect((await app.inject({ url: `/inbox?page=${page}` })).statusCode).toBe(400);
+    expect((await app.inject({ url: `/inbox.json?page=${page}` })).statusCode).toBe(400);
+  });
+
+  it('shows the time received for the viewer to read in local time', async () => {
+    const received = Date.UTC(2026, 11, 20, 8, 30, 12, 345);
+    await start({ now: () => received });
+    await upload([]);
+
+    const response = await app.inject({ url: '/inbox' });
+
+    const iso = new Date(received).toISOString();
+    expect(response.body).toContain(
+      `<time datetime="${iso}">${escapeHtml(serverLocalTime(iso))}</time>`,
+    );
+    const scripts = [...response.body.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+    expect(scripts.map((m) => m[1])).toEqual([LOCAL_TIME_SCRIPT]);
+    const hash = createHash('sha256').update(LOCAL_TIME_SCRIPT, 'utf8').digest('base64');
+    expect(response.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+  });
+
+  it('makes each file name a link to the file', async () => {
+    const id = await upload([
+      { filename: 'offer.pdf', bytes: 'pdf' },
+      { filename: 'Übergabe März.png', bytes: 'png' },
+    ]);
+
+    const html = (await app.inject({ url: '/inbox' })).body;
+
+    expect(html).toContain(
+      `<a class="file" href="/inbox/files/${id}/offer.pdf"><strong>offer.pdf</strong></a>`,
+    );
+    expect(html).toContain(
+      `<a class="file" href="/inbox/files/${id}/${encodeURIComponent('Übergabe März.png')}"><strong>Übergabe März.png</strong></a>`,
+    );
+  });
+
+  it('answers 404 for the whole note of an unknown id', async () => {
+    await upload([]);
+
+    for (const url of [`/inbox/notes/${'0'.repeat(16)}`, '/inbox/notes/..%2F..%2Fetc']) {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    }
+  });
+
   it('shows an empty inbox', async () => {
     const response = await app.inject({ url: '/inbox' });
 
@@ -758,6 +892,31 @@ describe('web build', () => {
     expect((await app.inject({ url: '/inbox' })).statusCode).toBe(200);
   });
 
+  it.each([
+    ['br, gzip', 'br', 'BR'],
+    ['gzip, deflate', 'gzip', 'GZ'],
+    ['identity', undefined, 'console.log(1)'],
+    [undefined, undefined, 'console.log(1)'],
+  ])(
+    'answers Accept-Encoding %j of a precompressed file with the encoding %j',
+    async (accept, encoding, body) => {
+      await fs.writeFile(path.join(webDir, '_expo', 'static', 'app.js.br'), 'BR');
+      await fs.writeFile(path.join(webDir, '_expo', 'static', 'app.js.gz'), 'GZ');
+      await start({ webDir });
+
+      const response = await app.inject({
+        url: '/_expo/static/app.js',
+        headers: accept === undefined ? {} : { 'accept-encoding': accept },
+      });
+
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.body).toBe(body);
+    },
+  );
+
   it('serves a short note at / when the folder is missing', async () => {
     await start({ webDir: path.join(webDir, 'missing') });
 
@@ -766,5 +925,114 @@ describe('web build', () => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('No web build');
     expect((await app.inject({ url: '/index.html' })).statusCode).toBe(404);
+  });
+});
+
+describe('connections', () => {
+  /** A raw connection to the listening server, recording what arrives and when it closes. */
+  async function connect(server: FastifyInstance) {
+    if (server.server.address() === null) await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const socket = net.connect({ host: '127.0.0.1', port });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', resolve);
+      socket.once('error', reject);
+    });
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', () => undefined); // A write after the server closed; `closed` tells.
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    const start = (headers: Record<string, string>, bodyLength: number) =>
+      socket.write(
+        `POST ${UPLOAD_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          'Content-Type: application/json; charset=utf-8\r\n' +
+          Object.entries(headers)
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('') +
+          `Content-Length: ${bodyLength}\r\n\r\n`,
+      );
+    return { socket, start, closed, received: () => received };
+  }
+
+  /** Whether `promise` settles within `ms`. */
+  async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        promise.then(() => true),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(false), ms);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { Authorization: `Bearer ${randomBytes(32).toString('base64url')}` }],
+  ])('answers an upload with %s and closes without reading the body', async (_case, headers) => {
+    const connection = await connect(app);
+    const bodyLength = 200 * 1024 * 1024;
+    connection.start(headers, bodyLength);
+
+    // Goes on sending as such a client would, until the server ends the connection.
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    let sent = 0;
+    let open = true;
+    void connection.closed.then(() => (open = false));
+    const deadline = Date.now() + 3000;
+    while (open && sent < bodyLength && Date.now() < deadline) {
+      if (!connection.socket.write(chunk)) {
+        await Promise.race([
+          new Promise((resolve) => connection.socket.once('drain', resolve)),
+          connection.closed,
+        ]);
+      }
+      sent += chunk.length;
+    }
+
+    expect(await settlesWithin(connection.closed, 1000)).toBe(true);
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
+    expect(connection.received()).toMatch(/\r\nconnection: close\r\n/i);
+    expect(sent).toBeLessThan(bodyLength);
+    connection.socket.destroy();
+  });
+
+  it('drops an upload whose body stops arriving', async () => {
+    await start({ idleTimeoutMs: 300 });
+    const token = await signIn(app);
+    const connection = await connect(app);
+
+    connection.start({ Authorization: `Bearer ${token}` }, 1000);
+    connection.socket.write('{"title": "');
+
+    expect(await settlesWithin(connection.closed, 2000)).toBe(true);
+    expect((await inbox(app)).notes).toHaveLength(0);
+  });
+
+  it('ends an upload whose body trickles in beyond the request time', async () => {
+    await start({ idleTimeoutMs: 5000, requestTimeoutMs: 500 });
+    const token = await signIn(app);
+    const connection = await connect(app);
+    connection.start({ Authorization: `Bearer ${token}` }, 1000);
+    // One byte every 50 ms: never silent long enough for the idle time-out.
+    const trickle = setInterval(() => connection.socket.write(' '), 50);
+
+    try {
+      expect(await settlesWithin(connection.closed, 3000)).toBe(true);
+    } finally {
+      clearInterval(trickle);
+    }
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('waits longer than the app before it drops a silent or slow upload', () => {
+    // The app: 60 s without a byte sent, 120 s without an answer after the last byte.
+    expect(app.server.timeout).toBeGreaterThan(60_000);
+    expect(app.server.requestTimeout).toBeGreaterThan(120_000);
+    expect(app.server.headersTimeout).toBeLessThanOrEqual(app.server.requestTimeout);
   });
 });

@@ -11,15 +11,19 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { addHostCheck } from './host_check';
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
-import { NoteStore, type StoredNote, type WriteFile } from './note_store';
+import { NoteStore, type NotePage, type WriteFile } from './note_store';
 import {
   attachmentUrl,
   inboxPage,
+  inboxUrl,
+  LOCAL_TIME_SCRIPT_SOURCE,
   LOGIN_SCRIPT_SOURCE,
   loginPage,
   messagePage,
+  noteUrl,
   WRONG_CREDENTIALS_MESSAGE,
 } from './pages';
 import { DEFAULT_BODY_LIMIT_BYTES } from './settings';
@@ -46,7 +50,28 @@ export type StandInServerOptions = {
   writeFile?: WriteFile;
   /** Clock in milliseconds since 1970 (default `Date.now`). */
   now?: () => number;
+  /** Host names answered besides 127.0.0.1, localhost and [::1] (see host_check.ts). */
+  hostNames?: readonly string[];
+  /** Time a connection may stay silent while a request is open (default {@link IDLE_TIMEOUT_MS}). */
+  idleTimeoutMs?: number;
+  /** Time in which a whole request must have arrived (default {@link REQUEST_TIMEOUT_MS}). */
+  requestTimeoutMs?: number;
 };
+
+/**
+ * The app gives up on an upload when no byte went out for 60 seconds, or no answer came
+ * 120 seconds after the last byte; the server waits a little longer before it drops a
+ * connection that has gone silent.
+ */
+export const IDLE_TIMEOUT_MS = 90_000;
+/**
+ * Upper bound for receiving a whole request, so a client that trickles its body cannot hold
+ * a connection and its buffered body for ever: the largest body (48 MiB) needs about
+ * 0.7 Mbit/s to arrive within it.
+ */
+export const REQUEST_TIMEOUT_MS = 600_000;
+/** Header that a request to the token-expiry endpoint must carry (see below). */
+export const TEST_REQUEST_HEADER = 'x-stand-in-test';
 
 /** Path of the upload endpoint. */
 export const UPLOAD_PATH = '/api/integration/mobileApp/upload';
@@ -130,16 +155,21 @@ function sendPage(reply: FastifyReply, status: number, html: string, csp = PAGE_
     .send(html);
 }
 
-function inboxJson(notes: readonly StoredNote[]) {
+function inboxJson({ notes, page, pageCount, total }: NotePage) {
   return {
     notes: notes.map((note) => ({
       ...note,
+      noteUrl: noteUrl(note.id),
       attachments: note.attachments.map((a) => ({
         ...a,
         url: attachmentUrl(note.id, a.storedName),
         downloadUrl: attachmentUrl(note.id, a.storedName, true),
       })),
     })),
+    page,
+    pageCount,
+    total,
+    next: page < pageCount ? inboxUrl(page + 1, true) : null,
   };
 }
 
@@ -157,11 +187,28 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
   const tokens = new TokenStore(options.tokenTtlSeconds ?? 3600, options.now);
   const store = new NoteStore(options.dataDir, { writeFile: options.writeFile, now: options.now });
 
-  const app = Fastify({ bodyLimit: FORM_BODY_LIMIT_BYTES, logger: false });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    bodyLimit: FORM_BODY_LIMIT_BYTES,
+    logger: false,
+    connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeout,
+    http: {
+      // Node checks the request time-out at this interval (30 s by default) and only while
+      // the time allowed for the headers is not longer than that for the whole request.
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 10)),
+      headersTimeout: Math.min(60_000, requestTimeout),
+    },
+  });
+  addHostCheck(app, options.hostNames);
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // An answer given before the body has arrived (a refused token, a body too large or of
+    // the wrong type) ends the connection: Node would otherwise go on reading the rest of
+    // the body only to discard it.
+    if (request.raw.complete === false) reply.header('Connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -295,12 +342,14 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
         if (token === undefined) {
           return reply
             .code(401)
+            .header('Connection', 'close')
             .header('WWW-Authenticate', 'Bearer')
             .send({ error: 'Sign in first: the request has no bearer token.' });
         }
         if (!tokens.isValid(token)) {
           return reply
             .code(401)
+            .header('Connection', 'close')
             .header('WWW-Authenticate', 'Bearer error="invalid_token"')
             .send({ error: 'The access token is unknown or has expired.' });
         }
@@ -320,13 +369,52 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
     });
   });
 
-  app.get('/inbox', async (_request, reply) => {
-    const html = inboxPage(await store.list());
-    return sendPage(reply, 200, html, `${PAGE_CSP}; form-action 'none'`);
+  type InboxRequest = FastifyRequest<{ Querystring: Record<string, unknown> }>;
+  const pageOf = (request: InboxRequest): number => {
+    const { page } = request.query;
+    if (page === undefined) return 1;
+    if (typeof page !== 'string' || !/^[1-9]\d{0,8}$/.test(page)) {
+      throw httpError(400, 'The page must be a whole number from 1.');
+    }
+    return Number(page);
+  };
+
+  app.get('/inbox', async (request: InboxRequest, reply) => {
+    const html = inboxPage(await store.listPage(pageOf(request)));
+    return sendPage(
+      reply,
+      200,
+      html,
+      `${PAGE_CSP}; form-action 'none'; script-src ${LOCAL_TIME_SCRIPT_SOURCE}`,
+    );
   });
 
-  app.get('/inbox.json', async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(inboxJson(await store.list())),
+  app.get('/inbox.json', async (request: InboxRequest, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .send(inboxJson(await store.listPage(pageOf(request)))),
+  );
+
+  // The whole note as stored, sent from the file as it is: it can be as large as an upload.
+  app.get(
+    '/inbox/notes/:noteId',
+    async (request: FastifyRequest<{ Params: { noteId: string } }>, reply) => {
+      const file = await store.notePath(request.params.noteId);
+      const size =
+        file === null
+          ? undefined
+          : await fs.stat(file).then(
+              (s) => (s.isFile() ? s.size : undefined),
+              () => undefined,
+            );
+      if (file === null || size === undefined) return reply.callNotFound();
+      return reply
+        .header('Content-Type', 'application/json; charset=utf-8')
+        .header('Content-Security-Policy', FILE_CSP)
+        .header('Content-Length', size)
+        .header('Cache-Control', 'private, no-cache')
+        .send(createReadStream(file));
+    },
   );
 
   app.get(
@@ -362,11 +450,24 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
     },
   );
 
-  app.post('/_test/expire-tokens', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
-      return reply.code(403).send({ error: 'This endpoint is only reachable from this computer.' });
-    }
-    return reply.send({ expired: tokens.expireAll() });
+  // A web page can send a custom header only after a CORS preflight, which this server never
+  // grants; so no page the user happens to open can end every session.
+  app.post('/_test/expire-tokens', {
+    // Checked before any body is read or parsed.
+    onRequest: async (request, reply) => {
+      if (!isLoopbackAddress(request.socket.remoteAddress)) {
+        return reply
+          .code(403)
+          .send({ error: 'This endpoint is only reachable from this computer.' });
+      }
+      if (request.headers[TEST_REQUEST_HEADER] !== '1') {
+        return reply
+          .code(403)
+          .send({ error: `Send the header "${TEST_REQUEST_HEADER}: 1" with this request.` });
+      }
+      return undefined;
+    },
+    handler: async (_request, reply) => reply.send({ expired: tokens.expireAll() }),
   });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
@@ -378,6 +479,8 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
       list: false,
       dotfiles: 'ignore',
       decorateReply: false,
+      // The demo's build holds Brotli and gzip forms of its larger files (name.br, name.gz).
+      preCompressed: true,
     });
   } else {
     app.get('/', async (_request, reply) =>

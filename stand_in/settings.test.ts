@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       webDir: path.join(projectRoot, 'dist'),
       webRedirect: 'http://127.0.0.1:8080/callback',
       bodyLimitBytes: DEFAULT_BODY_LIMIT_BYTES,
+      logRequests: false,
     });
   });
 
@@ -33,6 +34,7 @@ describe('loadSettings', () => {
       STAND_IN_WEB_DIR: 'web-build',
       STAND_IN_WEB_REDIRECT: 'http://192.168.1.5:9000/callback',
       STAND_IN_BODY_LIMIT_BYTES: '1000',
+      STAND_IN_LOG_REQUESTS: '1',
     });
 
     expect(settings).toEqual({
@@ -46,6 +48,7 @@ describe('loadSettings', () => {
       webDir: path.resolve('web-build'),
       webRedirect: 'http://192.168.1.5:9000/callback',
       bodyLimitBytes: 1000,
+      logRequests: true,
     });
   });
 
@@ -67,6 +70,7 @@ describe('loadSettings', () => {
     ['STAND_IN_WEB_REDIRECT', 'javascript:alert(1)'],
     ['STAND_IN_WEB_REDIRECT', 'http://127.0.0.1:8080/callback#x'],
     ['STAND_IN_WEB_REDIRECT', '/callback'],
+    ['STAND_IN_LOG_REQUESTS', 'yes'],
   ])('refuses %s=%j with a message naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -22,6 +22,8 @@ export type StandInSettings = {
   webRedirect: string;
   /** Largest accepted upload body in bytes (`STAND_IN_BODY_LIMIT_BYTES`, default 48 MiB). */
   bodyLimitBytes: number;
+  /** Whether one line per answered request is printed (`STAND_IN_LOG_REQUESTS`, 1 or 0, default 0). */
+  logRequests: boolean;
 };
 
 /** Fits a 30 MB note: 30 MB of files grow to about 40 MB in Base64, plus the JSON around them. */
@@ -51,6 +53,13 @@ function integer(
     throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}".`);
   }
   return Number(value);
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = text(env, name);
+  if (value === undefined || value === '0') return false;
+  if (value === '1') return true;
+  throw new Error(`${name} must be 1 or 0, got "${value}".`);
 }
 
 function redirectAddress(name: string, value: string): string {
@@ -108,5 +117,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): StandInSetti
       1,
       MAX_BODY_LIMIT_BYTES,
     ),
+    logRequests: flag(env, 'STAND_IN_LOG_REQUESTS'),
   };
 }

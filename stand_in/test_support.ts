@@ -6,16 +6,6 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import type { buildServer, StandInServerOptions } from './server';
 
-/**
- * Loads a package with Node's own `require`, outside Jest's module system. Fastify's test
- * client depends on packages published only as ES modules, which Jest's CommonJS runtime
- * cannot load; Node itself can. Use it in a test file as
- * `jest.mock('cookie', () => require('./test_support').nodeRequire('cookie'));`.
- */
-export function nodeRequire(id: string): unknown {
-  return process.getBuiltinModule('node:module').createRequire(__filename)(id);
-}
-
 /** The query of the sign-in address the app opens. */
 export const APP_LOGIN_QUERY = '?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
 /** The sign-in address the app opens (path and query). */
@@ -39,11 +29,7 @@ export class TestServer {
   private folder: string | undefined;
   private app: FastifyInstance | undefined;
 
-  /**
-   * `build` is the server module's `buildServer`, handed in by the test file: this module
-   * leaves the server unloaded, since its dependencies are loadable only once a test file
-   * has mocked them, and not every test file that uses this module mocks them all.
-   */
+  /** `build` is the server module's `buildServer`, handed in by the test file. */
   constructor(private readonly build: typeof buildServer) {}
 
   /** The current test's data folder. */
@@ -125,7 +111,10 @@ export type InboxJson = {
     id: string;
     title: string;
     description: string;
+    shortened: boolean;
+    noteUrl: string;
     receivedAt: string;
+    attachmentCount: number | null;
     attachments: {
       filename: string;
       storedName: string;
@@ -135,6 +124,10 @@ export type InboxJson = {
       downloadUrl: string;
     }[];
   }[];
+  page: number;
+  pageCount: number;
+  total: number;
+  next: string | null;
 };
 
 /** Reads the inbox as JSON. */

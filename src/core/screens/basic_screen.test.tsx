@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsDe } from '../../localization/app_localizations_de';
 import { deleteToken } from '../globals/shared_prefs';
+import * as logger from '../platform/logger';
 import { renderWithProviders } from '../../test_support/render_with_providers';
 import {
   BasicScreen,
@@ -344,11 +345,16 @@ describe('BasicScreen menu', () => {
   });
 
   it.each([
-    ['still running', () => new Promise<void>(() => {})],
-    ['failing', () => Promise.reject(new Error('storage broken'))],
+    ['still running', () => new Promise<void>(() => {}), []],
+    [
+      'failing',
+      () => Promise.reject(new Error('storage broken')),
+      [['Deleting the token failed: Error: storage broken']],
+    ],
   ])(
     'confirmed logout starts the token deletion and replaces the screen with the login (deletion %s)',
-    async (_name, deletion) => {
+    async (_name, deletion, logLines) => {
+      const log = jest.spyOn(logger, 'debugLog').mockImplementation(() => {});
       mockDeleteToken.mockImplementation(deletion);
       const { routeNames } = renderFrame({ showMenu: true });
       openMenu();
@@ -360,6 +366,8 @@ describe('BasicScreen menu', () => {
       expect(await screen.findByTestId('route-Login')).toBeOnTheScreen();
       expect(screen.queryByText('Are you sure you want to sign out?')).toBeNull();
       expect(routeNames()).toEqual(['Login']);
+      expect(log.mock.calls).toEqual(logLines);
+      log.mockRestore();
     },
   );
 });
