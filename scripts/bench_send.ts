@@ -2,8 +2,8 @@
  * `npm run bench:send`: how the send of a 29.9 MB note compares with the platform's own
  * upload. Builds the web app for a sink on 127.0.0.1, sends the note from headless Chromium
  * and, in the same rounds, the identical body (checked by SHA-256) with `curl --data-binary`,
- * and prints the medians: app time over curl time (Send pressed, or curl started, until the
- * body's last byte is at the sink), the peak extra memory of all of Chromium's processes
+ * and prints the medians: app time over curl time (the press on Send as the page receives
+ * it, or curl's start, until the body's last byte is at the sink), the peak extra memory of all of Chromium's processes
  * during the send over the note's size, and the longest main-thread task (Long Tasks API).
  * It also writes the phone's request body for a 1 MB and a 29.9 MB note through Node
  * stand-ins of the two file-system calls and prints the largest piece held at once.
