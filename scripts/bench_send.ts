@@ -2,8 +2,8 @@
  * `npm run bench:send`: how the send of a 29.9 MB note compares with the platform's own
  * upload. Builds the web app for a sink on 127.0.0.1, sends the note from headless Chromium
  * and, in the same rounds, the identical body (checked by SHA-256) with `curl --data-binary`,
- * and prints the medians: app time over curl time (Send pressed, or curl started, until the
- * body's last byte is at the sink), the peak extra memory of all of Chromium's processes
+ * and prints the medians: app time over curl time (the press on Send as the page receives
+ * it, or curl's start, until the body's last byte is at the sink), the peak extra memory of all of Chromium's processes
  * during the send over the note's size, and the longest main-thread task (Long Tasks API).
  * It also writes the phone's request body for a 1 MB and a 29.9 MB note through Node
  * stand-ins of the two file-system calls and prints the largest piece held at once.
@@ -63,7 +63,8 @@ class Sink {
         keep?.push(chunk);
       });
       request.on('end', () => {
-        const end = performance.now();
+        // On the wall clock's scale, as the page's press is.
+        const end = performance.timeOrigin + performance.now();
         response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
         response.end('ok');
         const arrival = {
@@ -216,7 +217,7 @@ async function curlSend(
   sink: Sink,
 ): Promise<Arrival & { start: number }> {
   const arrival = sink.next();
-  const start = performance.now();
+  const start = performance.timeOrigin + performance.now();
   const child = spawn('curl', [
     '--silent',
     '--show-error',
@@ -380,6 +381,16 @@ async function main(): Promise<void> {
           new PerformanceObserver((list) => {
             for (const entry of list.getEntries()) tasks.push(entry.duration);
           }).observe({ type: 'longtask' });
+          // The press as the page sees it: what the automation spends before (finding and
+          // checking the button, moving the mouse) is not the app's time.
+          const bench = globalThis as { benchPressed?: number };
+          delete bench.benchPressed;
+          const button = document.querySelector('[data-testid="top-bar-send"]');
+          button?.addEventListener(
+            'pointerdown',
+            (event) => (bench.benchPressed = performance.timeOrigin + event.timeStamp),
+            { capture: true, once: true },
+          );
         });
         await new Promise((resolve) => setTimeout(resolve, 300));
 
@@ -387,9 +398,12 @@ async function main(): Promise<void> {
         await sampler.start();
         sink.keepNextBody = round === 1;
         const arrival = sink.next();
-        const start = performance.now();
         await page.getByTestId('top-bar-send').click();
         const app = await arrival;
+        const start = await page.evaluate(
+          () => (globalThis as { benchPressed?: number }).benchPressed ?? null,
+        );
+        if (start === null) throw new Error('The press on Send did not reach the page');
         await page.getByTestId('success-area').waitFor({ timeout: 60_000 });
         const peak = await sampler.stop();
         const tasks = await page.evaluate(

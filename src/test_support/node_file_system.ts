@@ -107,6 +107,11 @@ export function appendText(path: string, text: string): void {
   fs.appendFileSync(toFsPath(path), text, 'utf8');
 }
 
+/** As on the phone: no direct path, the two calls above serve. */
+export const appendBase64RangeAsync:
+  ((target: string, source: string, position: number, length: number) => Promise<number>) | null =
+  null;
+
 export function deleteDirectory(directory: string): void {
   fs.rmSync(toFsPath(directory), { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 import {
+  appendBase64RangeAsync,
   appendText,
   cacheDirectory,
   deleteDirectory,
@@ -95,7 +96,7 @@ export async function postRequest(
   try {
     ensureDirectory(directory);
     const totalBytes = await writeRequestBody(
-      { readBase64RangeAsync, appendText },
+      { readBase64RangeAsync, appendText, appendBase64RangeAsync },
       bodyPath,
       { title, description, attachments },
       { stillCurrent: options.stillCurrent },

@@ -2,6 +2,7 @@
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 
+import * as webFiles from '../platform/file_system.web';
 import * as nodeFiles from '../../test_support/node_file_system';
 import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
 import {
@@ -208,4 +209,59 @@ describe('writeRequestBody', () => {
       ),
     ).rejects.toThrow('multiple of 3');
   });
+});
+
+describe('writeRequestBody into the browser file store', () => {
+  // The browser form appends each range's Base64 straight to the body, without a text.
+  const web: RequestBodyFiles = {
+    readBase64RangeAsync: webFiles.readBase64RangeAsync,
+    appendText: webFiles.appendText,
+    appendBase64RangeAsync: webFiles.appendBase64RangeAsync,
+  };
+  const R = BODY_RANGE_BYTES;
+  const MiB = 1_048_576;
+
+  it.each<[string, string, string, number[], number | undefined]>([
+    ['no file at all', 'Title', '', [], undefined],
+    [
+      'files of 0 to 7 bytes in ranges of 3',
+      'Say "hi" \\ ä😀\u2028',
+      '\n\t\u0000',
+      [0, 1, 2, 3, 4, 5, 6, 7],
+      3,
+    ],
+    [
+      'one range less one byte, one range, one range and one byte',
+      't',
+      'd',
+      [R - 1, R, R + 1],
+      undefined,
+    ],
+    // Over the bytes gathered before they go into the body's Blob, mid-file.
+    ['files whose Base64 spans parts of the Blob', 't', 'd', [3 * MiB + 2, 5 * MiB + 1], undefined],
+  ])(
+    'writes exactly what JSON.stringify gives for %s',
+    async (_case, title, description, sizes, rangeBytes) => {
+      const specs = sizes.map((size) => ({ name: 'photo.jpg', content: bytes(size) }));
+      counter += 1;
+      const note: RequestBodyNote = {
+        title,
+        description,
+        attachments: specs.map((spec, i) => {
+          const path = `file:///web/cache/picked/${counter}-${i}/${spec.name}`;
+          webFiles.writeWebFile(path, new Blob([new Uint8Array(spec.content)]));
+          return { fileName: spec.name, path };
+        }),
+      };
+      const target = `file:///web/cache/upload-bodies/body-${counter}.json`;
+      try {
+        const written = await writeRequestBody(web, target, note, { rangeBytes });
+        const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
+        expect(body.equals(expectedBody(title, description, specs))).toBe(true);
+        expect(written).toBe(body.length);
+      } finally {
+        webFiles.deleteDirectory('file:///web/cache');
+      }
+    },
+  );
 });

@@ -20,6 +20,14 @@ export type RequestBodyFiles = {
   readBase64RangeAsync(path: string, position: number, length: number): Promise<string>;
   /** Appends `text` as UTF-8 to the file at `path`, creating it; throws when it cannot. */
   appendText(path: string, text: string): void;
+  /**
+   * Where the platform has it: appends to `target` what `appendText` of
+   * `readBase64RangeAsync(source, position, length)` would, without the text in between,
+   * and resolves with the number of Base64 characters appended. Used instead of the two
+   * calls above for the files' contents.
+   */
+  appendBase64RangeAsync?:
+    ((target: string, source: string, position: number, length: number) => Promise<number>) | null;
 };
 
 /** One attachment of the body: the name it is sent under and the file it is read from. */
@@ -78,6 +86,21 @@ export async function writeRequestBody(
   for (let i = 0; i < note.attachments.length; i++) {
     const attachment = note.attachments[i]!;
     append(`${i === 0 ? '' : ','}{"filename":${JSON.stringify(attachment.fileName)},"content":"`);
+    const direct = files.appendBase64RangeAsync;
+    if (direct) {
+      for (let position = 0; ; position += rangeBytes) {
+        if (!stillCurrent()) {
+          throw new Error('The list of attached files changed while the files were read');
+        }
+        const appended = await direct(target, attachment.path, position, rangeBytes);
+        written += appended;
+        if (appended < (rangeBytes / 3) * 4) {
+          break;
+        }
+      }
+      append('"}');
+      continue;
+    }
     // The next range is read while the current one is written, so at most two ranges are
     // held at once.
     let next = readAhead(files, attachment.path, 0, rangeBytes);

@@ -94,6 +94,15 @@ export function appendText(path: string, text: string): void {
   new File(path).write(text, { append: true });
 }
 
+/**
+ * Appends the Base64 of a byte range of one file to another without a text in between, on
+ * platforms where that is faster than {@link readBase64RangeAsync} and {@link appendText};
+ * none here, where the range is encoded natively and the text written natively.
+ */
+export const appendBase64RangeAsync:
+  ((target: string, source: string, position: number, length: number) => Promise<number>) | null =
+  null;
+
 /** Deletes `directory` with everything in it when it exists. */
 export function deleteDirectory(directory: string): void {
   const dir = new Directory(directory);

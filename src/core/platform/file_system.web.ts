@@ -6,7 +6,7 @@
  * note survives a restart on the phone either.
  */
 
-import { encodeBase64 } from '../utils/base64';
+import { base64Length, encodeBase64, encodeBase64Into } from '../utils/base64';
 
 const ROOT = 'file:///web';
 const files = new Map<string, Blob>();
@@ -19,7 +19,7 @@ function missing(path: string): Error {
 
 /** Size of the file at `path` in bytes. Throws when there is no such file. */
 export function fileSize(path: string): number {
-  const blob = files.get(path);
+  const blob = blobOf(path);
   if (blob === undefined) {
     throw missing(path);
   }
@@ -28,7 +28,7 @@ export function fileSize(path: string): number {
 
 /** Reads the whole file at `path`. Rejects when there is no such file. */
 export async function readFileBytes(path: string): Promise<Uint8Array> {
-  const blob = files.get(path);
+  const blob = blobOf(path);
   if (blob === undefined) {
     throw missing(path);
   }
@@ -48,22 +48,75 @@ export function readBase64RangeAsync(
   position: number,
   length: number,
 ): Promise<string> {
-  // One read after the other: a read continues the stream the previous one left off, and
-  // its bytes are encoded before the next read may reuse the buffer.
-  const result = readQueue.then(async () => {
+  return queueRead(async () => {
     const bytes: WithToBase64 = await readRange(path, position, length);
     // The browser's own encoder where it has one; ours for the others.
     const text = typeof bytes.toBase64 === 'function' ? bytes.toBase64() : encodeBase64(bytes);
-    // Buffered stream data resolves at once; without a pause the whole note would be
-    // encoded in one long task and the page would not redraw meanwhile.
-    await yieldToPage();
+    await yieldWhenDue();
     return text;
   });
+}
+
+/**
+ * Appends the Base64 of up to `length` bytes of the file at `source` from byte `position`
+ * on to the file at `target` (creating it), as {@link readBase64RangeAsync} and
+ * {@link appendText} would, but without a text in between: the bytes are encoded straight
+ * into the target's buffer. Turning a megabyte of Base64 text into bytes costs the browser
+ * several times what encoding it does, and each text would be garbage afterwards.
+ *
+ * @returns the number of Base64 characters appended; 0 at or past the end of `source`
+ * @throws when there is no file at `source`
+ */
+export function appendBase64RangeAsync(
+  target: string,
+  source: string,
+  position: number,
+  length: number,
+): Promise<number> {
+  return queueRead(async () => {
+    const bytes = await readRange(source, position, length);
+    const size = base64Length(bytes.length);
+    if (base64Buffer.length < size) {
+      base64Buffer = new Uint8Array(size);
+    }
+    encodeBase64Into(bytes, base64Buffer);
+    appendBytes(target, base64Buffer.subarray(0, size));
+    await yieldWhenDue();
+    return size;
+  });
+}
+
+let base64Buffer = new Uint8Array(0);
+
+/**
+ * Runs the reads one after the other: a read continues the stream the previous one left
+ * off, and its bytes are used before the next read may reuse the buffer.
+ */
+function queueRead<T>(read: () => Promise<T>): Promise<T> {
+  const result = readQueue.then(read);
   readQueue = result.then(
     () => undefined,
     () => undefined,
   );
   return result;
+}
+
+/** Work of the page between two pauses, in milliseconds: well below a long task (50). */
+const TASK_BUDGET_MS = 16;
+let taskStarted = 0;
+
+/**
+ * Buffered stream data resolves at once, so without a pause the whole note would be
+ * encoded in one long task and the page would not redraw meanwhile. A pause per range
+ * would hand every range's time to the page's other work; one per budget suffices.
+ */
+async function yieldWhenDue(): Promise<void> {
+  const now = performance.now();
+  if (now - taskStarted < TASK_BUDGET_MS) {
+    return;
+  }
+  await yieldToPage();
+  taskStarted = performance.now();
 }
 
 /** Lets the page handle input and redraw: a new task, without a timer's delay. */
@@ -82,7 +135,9 @@ function yieldToPage(): Promise<void> {
 type OpenRead = {
   blob: Blob;
   position: number;
-  reader: ReadableStreamDefaultReader<Uint8Array>;
+  /** Reads into our own buffer, where the browser's Blob streams allow it. */
+  byob: ReadableStreamBYOBReader | null;
+  reader: ReadableStreamDefaultReader<Uint8Array> | null;
   rest: Uint8Array | null;
 };
 
@@ -90,8 +145,19 @@ let openRead: OpenRead | null = null;
 let readQueue: Promise<void> = Promise.resolve();
 let readBuffer = new Uint8Array(0);
 
+function openStream(blob: Blob, position: number): OpenRead {
+  const stream = blob.slice(position).stream();
+  try {
+    // Without a buffer of our own, every chunk the stream hands over is a new one, and the
+    // note's whole size of them would be garbage by the end.
+    return { blob, position, byob: stream.getReader({ mode: 'byob' }), reader: null, rest: null };
+  } catch {
+    return { blob, position, byob: null, reader: stream.getReader(), rest: null };
+  }
+}
+
 async function readRange(path: string, position: number, length: number): Promise<Uint8Array> {
-  const blob = files.get(path);
+  const blob = blobOf(path);
   if (blob === undefined) {
     throw missing(path);
   }
@@ -99,57 +165,138 @@ async function readRange(path: string, position: number, length: number): Promis
   // consecutive ranges costs one.
   let open = openRead;
   if (open === null || open.blob !== blob || open.position !== position) {
-    void open?.reader.cancel();
-    open = { blob, position, reader: blob.slice(position).stream().getReader(), rest: null };
+    void (open?.byob ?? open?.reader)?.cancel();
+    open = openStream(blob, position);
     openRead = open;
   }
   const size = Math.max(0, Math.min(length, blob.size - position));
   if (readBuffer.length < size) {
     readBuffer = new Uint8Array(size);
   }
+  const filled = open.byob !== null ? await readOwn(open.byob, size) : await readChunks(open, size);
+  open.position = position + filled;
+  return readBuffer.subarray(0, filled);
+}
+
+/** Reads `size` bytes into {@link readBuffer} (fewer at the end); returns how many. */
+async function readOwn(reader: ReadableStreamBYOBReader, size: number): Promise<number> {
+  let filled = 0;
+  while (filled < size) {
+    // The stream takes the buffer over for each read and hands it back with the bytes.
+    const next = await reader.read(new Uint8Array(readBuffer.buffer, filled, size - filled));
+    if (next.value !== undefined) {
+      readBuffer = new Uint8Array(next.value.buffer);
+      filled += next.value.length;
+    }
+    if (next.done) break;
+  }
+  return filled;
+}
+
+/** As {@link readOwn}, from a stream that hands over chunks of its own. */
+async function readChunks(open: OpenRead, size: number): Promise<number> {
   const out = readBuffer.subarray(0, size);
   let filled = 0;
-  while (filled < out.length) {
+  while (filled < size) {
     let chunk = open.rest;
     open.rest = null;
     if (chunk === null) {
-      const next = await open.reader.read();
+      const next = await open.reader!.read();
       if (next.done) break;
       chunk = next.value;
     }
-    const take = Math.min(chunk.length, out.length - filled);
+    const take = Math.min(chunk.length, size - filled);
     out.set(chunk.subarray(0, take), filled);
     filled += take;
     if (take < chunk.length) open.rest = chunk.subarray(take);
   }
-  open.position = position + filled;
-  return filled === out.length ? out : out.subarray(0, filled);
+  return filled;
 }
 
 /**
  * Appends `text` as UTF-8 to the file at `path`, creating it when it does not exist. The
- * file becomes a Blob of the old one and the new part: the browser keeps the parts in its
- * blob store and the page holds no copy of the whole.
+ * bytes gather in a buffer of the file's own and go into its Blob some MiB at a time: each
+ * Blob the page makes costs a round trip to the browser's blob store, and the Blob copies
+ * the bytes, so the buffer is reused. The page holds no copy of the whole file.
  */
 export function appendText(path: string, text: string): void {
-  // Turning a long text into a Blob directly is several times slower than encoding it
-  // first; the Blob copies the bytes, so one buffer serves every part.
-  if (scratch.length < text.length * 3) {
-    scratch = new Uint8Array(text.length * 3);
+  const open = pendingOf(path);
+  // Turning a long text into a Blob directly is several times slower than encoding it first.
+  let rest = text;
+  for (;;) {
+    const { read, written } = utf8.encodeInto(rest, open.bytes.subarray(open.length));
+    open.length += written;
+    if (read === rest.length) {
+      break;
+    }
+    // The buffer is full (it never takes half of a surrogate pair).
+    rest = rest.slice(read);
+    settle(path);
   }
-  const { written } = utf8.encodeInto(text, scratch);
-  const part = scratch.subarray(0, written);
-  const old = files.get(path);
-  files.set(path, old === undefined ? new Blob([part]) : new Blob([old, part]));
+  if (open.length === open.bytes.length) {
+    settle(path);
+  }
 }
 
+/** Appends `bytes` to the file at `path` as {@link appendText} appends its text's bytes. */
+function appendBytes(path: string, bytes: Uint8Array<ArrayBuffer>): void {
+  const open = pendingOf(path);
+  if (open.length + bytes.length > open.bytes.length) {
+    settle(path);
+  }
+  if (bytes.length > open.bytes.length) {
+    const old = files.get(path);
+    files.set(path, old === undefined ? new Blob([bytes]) : new Blob([old, bytes]));
+    return;
+  }
+  open.bytes.set(bytes, open.length);
+  open.length += bytes.length;
+  if (open.length === open.bytes.length) {
+    settle(path);
+  }
+}
+
+function pendingOf(path: string): PendingAppend {
+  let open = pendingAppends.get(path);
+  if (open === undefined) {
+    open = { bytes: new Uint8Array(APPEND_PART_BYTES), length: 0 };
+    pendingAppends.set(path, open);
+  }
+  return open;
+}
+
+/** Bytes appended to a file that are gathered before they go into its Blob. */
+const APPEND_PART_BYTES = 4 * 1_048_576;
+
 const utf8 = new TextEncoder();
-let scratch = new Uint8Array(0);
+/** Bytes appended to a file and not yet in its Blob. */
+type PendingAppend = { bytes: Uint8Array<ArrayBuffer>; length: number };
+
+const pendingAppends = new Map<string, PendingAppend>();
+
+/** Moves the bytes appended to the file at `path` and not yet in its Blob there. */
+function settle(path: string): void {
+  const open = pendingAppends.get(path);
+  // An empty first piece makes an empty file, too.
+  if (open === undefined || (open.length === 0 && files.has(path))) {
+    return;
+  }
+  const part = open.bytes.subarray(0, open.length);
+  const old = files.get(path);
+  files.set(path, old === undefined ? new Blob([part]) : new Blob([old, part]));
+  open.length = 0;
+}
+
+/** The Blob of the file at `path` with everything appended to it, if there is such a file. */
+function blobOf(path: string): Blob | undefined {
+  settle(path);
+  return files.get(path);
+}
 
 /** Deletes every file under `directory`. */
 export function deleteDirectory(directory: string): void {
   const prefix = `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/`;
-  for (const path of [...files.keys()]) {
+  for (const path of [...files.keys(), ...pendingAppends.keys()]) {
     if (path.startsWith(prefix)) {
       deleteFile(path);
     }
@@ -158,7 +305,7 @@ export function deleteDirectory(directory: string): void {
 
 /** The Blob of the file at `path`, or null when there is no such file. */
 export function webFileBlob(path: string): Blob | null {
-  return files.get(path) ?? null;
+  return blobOf(path) ?? null;
 }
 
 /** The app's documents directory. */
@@ -196,11 +343,11 @@ export async function moveFileAsync(from: string, to: string): Promise<void> {
 }
 
 function copyInMemory(from: string, to: string): void {
-  const blob = files.get(from);
+  const blob = blobOf(from);
   if (blob === undefined) {
     throw missing(from);
   }
-  if (files.has(to)) {
+  if (blobOf(to) !== undefined) {
     throw new Error(`File exists: ${to}`);
   }
   files.set(to, blob);
@@ -209,6 +356,7 @@ function copyInMemory(from: string, to: string): void {
 /** Deletes the file at `path` when it exists. */
 export function deleteFile(path: string): void {
   files.delete(path);
+  pendingAppends.delete(path);
   const url = objectUrls.get(path);
   if (url !== undefined) {
     URL.revokeObjectURL(url);
@@ -243,7 +391,7 @@ export function webFileUrl(path: string): string | null {
   if (known !== undefined) {
     return known;
   }
-  const blob = files.get(path);
+  const blob = blobOf(path);
   if (blob === undefined) {
     return null;
   }

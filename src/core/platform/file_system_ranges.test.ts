@@ -87,6 +87,23 @@ describe.each<[string, RangeFiles, () => string]>([
     const all = await files.readBase64RangeAsync(path, 0, 1000);
     expect(Buffer.from(all, 'base64').equals(expected)).toBe(true);
   });
+
+  it('creates an empty file from an empty first piece', () => {
+    const path = newPath();
+    files.appendText(path, '');
+    expect(files.fileSize(path)).toBe(0);
+  });
+
+  it('appends megabytes of multi-byte text in order', async () => {
+    // Some MiB of two- and four-byte characters, so pieces end mid-buffer and mid-character.
+    const pieces = ['ä'.repeat(1_500_000) + '😀', '😀'.repeat(700_000), 'ü'.repeat(900_001)];
+    const path = newPath();
+    for (const piece of pieces) files.appendText(path, piece);
+    const expected = Buffer.from(pieces.join(''), 'utf8');
+    expect(files.fileSize(path)).toBe(expected.length);
+    const all = await files.readBase64RangeAsync(path, 0, expected.length);
+    expect(Buffer.from(all, 'base64').equals(expected)).toBe(true);
+  });
 });
 
 describe('the browser form', () => {
@@ -109,5 +126,77 @@ describe('the browser form', () => {
       if (had) proto.toBase64 = original;
       else delete proto.toBase64;
     }
+  });
+});
+
+describe('the browser form without own-buffer stream reads', () => {
+  const original = Blob.prototype.stream;
+  const stream = jest.spyOn(Blob.prototype, 'stream');
+  beforeAll(() => {
+    // A stream that only hands over chunks of its own, as older browsers' Blob streams do.
+    stream.mockImplementation(function (this: Blob) {
+      const reader = original.call(this).getReader();
+      return new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const next = await reader.read();
+          if (next.done) controller.close();
+          else controller.enqueue(next.value);
+        },
+      }) as ReturnType<Blob['stream']>;
+    });
+  });
+  afterAll(() => {
+    stream.mockRestore();
+  });
+
+  it('reads consecutive ranges that split the chunks', async () => {
+    const bytes = randomBytes(200_003);
+    const path = 'file:///web/cache/ranges/chunks.bin';
+    webFiles.writeWebFile(path, new Blob([new Uint8Array(bytes)]));
+    const ranges: string[] = [];
+    for (let position = 0; position < bytes.length + 3; position += 30_000) {
+      ranges.push(await webFiles.readBase64RangeAsync(path, position, 30_000));
+    }
+    expect(Buffer.from(ranges.join(''), 'base64').equals(bytes)).toBe(true);
+    expect(stream).toHaveBeenCalled();
+  });
+});
+
+describe('appendBase64RangeAsync in the browser form', () => {
+  const source = 'file:///web/cache/ranges/source.bin';
+  const target = 'file:///web/cache/ranges/target.json';
+  afterEach(() => {
+    webFiles.deleteDirectory('file:///web/cache/ranges');
+  });
+
+  it('appends the Base64 of each range between texts and counts its characters', async () => {
+    const bytes = randomBytes(3 * 1_048_576 + 2);
+    webFiles.writeWebFile(source, new Blob([new Uint8Array(bytes)]));
+    webFiles.appendText(target, '{"c":"');
+    const counts: number[] = [];
+    for (let position = 0; position <= bytes.length; position += 786_432) {
+      counts.push(await webFiles.appendBase64RangeAsync(target, source, position, 786_432));
+    }
+    webFiles.appendText(target, '"}');
+    const expected = `{"c":"${bytes.toString('base64')}"}`;
+    expect(counts).toEqual([1_048_576, 1_048_576, 1_048_576, 1_048_576, 4]);
+    const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
+    expect(body.toString('latin1')).toBe(expected);
+    expect(webFiles.fileSize(target)).toBe(expected.length);
+  });
+
+  it('gives 0 at the end of the source and rejects for a missing one', async () => {
+    webFiles.writeWebFile(source, new Blob([new Uint8Array(content)]));
+    await expect(webFiles.appendBase64RangeAsync(target, source, 10, 3)).resolves.toBe(0);
+    await expect(webFiles.appendBase64RangeAsync(target, `${source}.gone`, 0, 3)).rejects.toThrow(
+      'File not found',
+    );
+  });
+
+  it('deletes with its directory a file whose bytes are not yet in a Blob', () => {
+    webFiles.appendText(target, '{"title":"');
+    webFiles.deleteDirectory('file:///web/cache/ranges');
+    expect(() => webFiles.fileSize(target)).toThrow('File not found');
+    expect(webFiles.webFileBlob(target)).toBeNull();
   });
 });
