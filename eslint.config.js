@@ -4,6 +4,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Modules in src/ import each other through the `@/` alias (src/) and their siblings by `./`:
+// a path that climbs out of its folder says nothing about where the module lives.
+const CLIMB = {
+  group: ['../*'],
+  message: "Import through the alias (@/core/..., @assets/...) instead of climbing with '../'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -26,6 +33,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [CLIMB] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -38,6 +51,7 @@ module.exports = defineConfig([
                 "Import the icon family's own module (@expo/vector-icons/MaterialCommunityIcons): the package's index puts every family's font into the build.",
             },
           ],
+          patterns: [CLIMB],
         },
       ],
     },

@@ -8,7 +8,7 @@ import type {
   AudioPlayerComponent,
   DeviceFileSource,
   Subscription,
-} from '../core/platform/audio_player';
+} from '@/core/platform/audio_player';
 
 /** One call made on a fake player (subscription cancels included). */
 export interface PlayerCall {

@@ -8,7 +8,7 @@
  * that name by the adapter's own step (`keepAsOwnCopy`); the chooser resolves only after
  * that, with the resulting `file://` URIs.
  */
-import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
+import { keepAsOwnCopy, safeFileName } from '@/core/platform/own_copies';
 import { writeLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';

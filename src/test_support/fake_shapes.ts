@@ -3,15 +3,15 @@
  * that misses or changes an export fails the type check instead of being undefined in some
  * test. Nothing here runs.
  */
-import type * as AudioRecorder from '../core/platform/audio_recorder';
-import type * as DocumentPicker from '../core/platform/document_picker';
-import type * as FileSystem from '../core/platform/file_system';
-import type * as ImagePicker from '../core/platform/image_picker';
-import type * as NativeChannel from '../core/platform/native_channel';
-import type * as Preferences from '../core/platform/preferences';
-import type * as SecureStore from '../core/platform/secure_store';
-import type * as ShareIntent from '../core/platform/share_intent';
-import type * as WebView from '../core/platform/web_view';
+import type * as AudioRecorder from '@/core/platform/audio_recorder';
+import type * as DocumentPicker from '@/core/platform/document_picker';
+import type * as FileSystem from '@/core/platform/file_system';
+import type * as ImagePicker from '@/core/platform/image_picker';
+import type * as NativeChannel from '@/core/platform/native_channel';
+import type * as Preferences from '@/core/platform/preferences';
+import type * as SecureStore from '@/core/platform/secure_store';
+import type * as ShareIntent from '@/core/platform/share_intent';
+import type * as WebView from '@/core/platform/web_view';
 import * as audioRecorderFake from './audio_recorder_fake';
 import * as documentPickerFake from './document_picker_fake';
 import * as imagePickerFake from './image_picker_fake';

@@ -5,7 +5,7 @@
 import * as http from 'http';
 import * as https from 'https';
 
-import type { HttpResponse } from '../core/platform/http';
+import type { HttpResponse } from '@/core/platform/http';
 
 export function postBytes(
   url: string,

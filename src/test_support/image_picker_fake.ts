@@ -9,7 +9,7 @@
  * the adapter's own step (`keepAsOwnCopy`), captures keep the library's file. The camera
  * permission is granted unless a test refuses it.
  */
-import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
+import { keepAsOwnCopy, safeFileName } from '@/core/platform/own_copies';
 import { writeLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';

@@ -12,10 +12,10 @@
  */
 import { fileURLToPath, pathToFileURL } from 'url';
 
-import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
-import type { ShareSubscription, SharedItem, SharedItemKind } from '../core/platform/share_intent';
+import { keepAsOwnCopy, safeFileName } from '@/core/platform/own_copies';
+import type { ShareSubscription, SharedItem, SharedItemKind } from '@/core/platform/share_intent';
 
-export type { ShareSubscription, SharedItem, SharedItemKind } from '../core/platform/share_intent';
+export type { ShareSubscription, SharedItem, SharedItemKind } from '@/core/platform/share_intent';
 
 type Subscriber = {
   onBatch: (items: SharedItem[]) => void;

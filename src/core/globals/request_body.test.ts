@@ -2,8 +2,8 @@
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 
-import * as nodeFiles from '../../test_support/node_file_system';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import * as nodeFiles from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import {
   BODY_RANGE_BYTES,
   writeRequestBody,

@@ -1,8 +1,8 @@
-import { debugLog, developerLog } from '../platform/logger';
-import { invokeNativeMethod } from '../platform/native_channel';
-import { getPlainItem, removePlainItem } from '../platform/preferences';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure_store';
-import { addSecret, redactSecrets } from '../utils/redaction';
+import { debugLog, developerLog } from '@/core/platform/logger';
+import { invokeNativeMethod } from '@/core/platform/native_channel';
+import { getPlainItem, removePlainItem } from '@/core/platform/preferences';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/platform/secure_store';
+import { addSecret, redactSecrets } from '@/core/utils/redaction';
 
 /**
  * The token store: keeps the service's access token between runs, in encrypted app-private

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { RECORD_CONFIG } from '../../external/libs/recorder/platform/audio_recorder_io';
+import { RECORD_CONFIG } from '@/external/libs/recorder/platform/audio_recorder_io';
 import {
   audioConstraints,
   createAudioRecorderComponent,

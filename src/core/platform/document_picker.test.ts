@@ -2,9 +2,9 @@ import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { fileNameOf } from '../globals/attached_file';
-import { toFsPath } from '../../test_support/node_file_system';
-import { writeLibraryCopy } from '../../test_support/picker_cache';
+import { fileNameOf } from '@/core/globals/attached_file';
+import { toFsPath } from '@/test_support/node_file_system';
+import { writeLibraryCopy } from '@/test_support/picker_cache';
 import { debugLog } from './logger';
 import { pickDocuments } from './document_picker';
 

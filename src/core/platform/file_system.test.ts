@@ -21,9 +21,9 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 
 const adapter = jest.requireActual<Fs>('./file_system');
-const fake = jest.requireActual<Fs>('../../test_support/node_file_system');
+const fake = jest.requireActual<Fs>('@/test_support/node_file_system');
 const { toFsPath } = jest.requireActual<{ toFsPath(path: string): string }>(
-  '../../test_support/node_file_system',
+  '@/test_support/node_file_system',
 );
 
 // jest-expo backs expo-file-system with the package's in-memory mock, whose `copy` and

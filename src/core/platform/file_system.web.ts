@@ -6,7 +6,7 @@
  * note survives a restart on the phone either.
  */
 
-import { encodeBase64 } from '../utils/base64';
+import { encodeBase64 } from '@/core/utils/base64';
 
 const ROOT = 'file:///web';
 const files = new Map<string, Blob>();

@@ -1,24 +1,24 @@
 /** @jest-environment ./src/test_support/node_fetch_environment.js */
-import { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventSend } from '../../features/file_picker/presentation/bloc/file_picker_event';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventSend } from '@/features/file_picker/presentation/bloc/file_picker_event';
 import {
   FilePickerStateError,
   FilePickerStateSending,
   type FilePickerState,
-} from '../../features/file_picker/presentation/bloc/file_picker_state';
-import { setAppExtraForTests } from '../../test_support/app_config_fake';
-import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
-import { installNodeFetch } from '../../test_support/node_fetch';
-import { secureStoreFake } from '../../test_support/secure_store_fake';
-import { Bloc } from '../bloc/bloc';
-import { GeneralBlocObserver } from '../bloc/bloc_observer';
-import { postRequest } from '../globals/api_calls';
-import { resetAppSettingsForTests } from '../globals/app_settings';
+} from '@/features/file_picker/presentation/bloc/file_picker_state';
+import { setAppExtraForTests } from '@/test_support/app_config_fake';
+import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { installNodeFetch } from '@/test_support/node_fetch';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
+import { Bloc } from '@/core/bloc/bloc';
+import { GeneralBlocObserver } from '@/core/bloc/bloc_observer';
+import { postRequest } from '@/core/globals/api_calls';
+import { resetAppSettingsForTests } from '@/core/globals/app_settings';
 import {
   resetTokenStoreForTests,
   saveToken,
   tokenWritesSettledForTests,
-} from '../globals/shared_prefs';
+} from '@/core/globals/shared_prefs';
 import * as logger from './logger';
 import { postBytes } from './http';
 import * as upload from './upload';

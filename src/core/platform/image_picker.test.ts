@@ -7,9 +7,9 @@ import {
 } from 'expo-image-picker';
 import * as fs from 'fs';
 
-import { fileNameOf } from '../globals/attached_file';
-import { toFsPath } from '../../test_support/node_file_system';
-import { writeLibraryCopy } from '../../test_support/picker_cache';
+import { fileNameOf } from '@/core/globals/attached_file';
+import { toFsPath } from '@/test_support/node_file_system';
+import { writeLibraryCopy } from '@/test_support/picker_cache';
 import { pickMedia, takePhoto, takeVideo } from './image_picker';
 
 jest.unmock('./image_picker');

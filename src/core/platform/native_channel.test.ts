@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { nativeChannelFake } from '../../test_support/native_channel_fake';
+import { nativeChannelFake } from '@/test_support/native_channel_fake';
 import type * as NativeChannelAdapter from './native_channel';
 
 // The module lookup as expo-modules-core types it: the module, or null when this build has
@@ -14,7 +14,7 @@ type Channel = typeof NativeChannelAdapter;
 
 // The shared setup replaces the adapter by its fake; this test runs the adapter itself.
 const adapter = jest.requireActual<Channel>('./native_channel');
-const fake = jest.requireActual<Channel>('../../test_support/native_channel_fake');
+const fake = jest.requireActual<Channel>('@/test_support/native_channel_fake');
 
 const CHANNEL = 'kandor_talvo_channel';
 const METHOD = 'setValueToUserDefaults';

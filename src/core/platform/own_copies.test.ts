@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 
-import { AttachedFile } from '../globals/attached_file';
-import { toFsPath } from '../../test_support/node_file_system';
+import { AttachedFile } from '@/core/globals/attached_file';
+import { toFsPath } from '@/test_support/node_file_system';
 import { cacheDirectory, documentsDirectory, joinPath } from './file_system';
 import {
   discardCopy,

@@ -1,4 +1,4 @@
-import type { FileList } from '../globals/attached_file';
+import type { FileList } from '@/core/globals/attached_file';
 import {
   cacheDirectory,
   copyFileAsync,

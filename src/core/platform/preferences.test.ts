@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferencesFake } from '../../test_support/preferences_fake';
+import { preferencesFake } from '@/test_support/preferences_fake';
 import type * as PreferencesAdapter from './preferences';
 
 // The library's methods as its typings declare them (AsyncStorageStatic, 2.2.0).
@@ -13,7 +13,7 @@ type Preferences = typeof PreferencesAdapter;
 
 // The shared setup replaces the adapter by its fake; this test runs the adapter itself.
 const adapter = jest.requireActual<Preferences>('./preferences');
-const fake = jest.requireActual<Preferences>('../../test_support/preferences_fake');
+const fake = jest.requireActual<Preferences>('@/test_support/preferences_fake');
 
 const KEY = 'talvokandor_token';
 

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { secureStoreFake } from '../../test_support/secure_store_fake';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
 import type * as SecureStoreAdapter from './secure_store';
 
 // The library's three asynchronous calls the adapter makes, as its typings declare them.
@@ -15,7 +15,7 @@ type Store = typeof SecureStoreAdapter;
 
 // The shared setup replaces the adapter by its fake; this test runs the adapter itself.
 const adapter = jest.requireActual<Store>('./secure_store');
-const fake = jest.requireActual<Store>('../../test_support/secure_store_fake');
+const fake = jest.requireActual<Store>('@/test_support/secure_store_fake');
 /** The library's own JavaScript, whose native module jest-expo leaves empty. */
 const library = jest.requireActual<typeof SecureStore>('expo-secure-store');
 

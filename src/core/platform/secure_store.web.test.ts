@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FakeIndexedDb } from '../../test_support/indexed_db_fake';
+import { FakeIndexedDb } from '@/test_support/indexed_db_fake';
 
 type SecureStore = typeof import('./secure_store.web');
 

@@ -1,10 +1,10 @@
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { toFsPath } from '../../test_support/node_file_system';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import { toFsPath } from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { cacheDirectory, documentsDirectory } from './file_system';
-import { fileNameOf } from '../globals/attached_file';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { debugLog } from './logger';
 import { getInitialShare, subscribeToShares, type SharedItem } from './share_intent';
 

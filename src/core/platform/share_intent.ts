@@ -1,7 +1,7 @@
 import { ShareIntentModule, parseShareIntent, type ShareIntent } from 'expo-share-intent';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { fileNameOf } from '../globals/attached_file';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { cacheDirectory } from './file_system';
 import { debugLog } from './logger';
 import { keepAsOwnCopy, safeFileName } from './own_copies';

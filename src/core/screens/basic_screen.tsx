@@ -11,11 +11,11 @@ import {
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton, Menu, Portal, Surface, Text } from 'react-native-paper';
 
-import { ActionStyle, Dialogs, useDialogContext } from '../../external/libs/native_dialogs';
-import { useAppLocalizations } from '../../localization/app_localizations';
-import { removeFocusAfterFrameTap } from '../platform/focus_removal';
-import { SvgImage } from '../platform/svg_image';
-import { SIZE_LIMIT_MB } from '../utils/utils';
+import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import { removeFocusAfterFrameTap } from '@/core/platform/focus_removal';
+import { SvgImage } from '@/core/platform/svg_image';
+import { SIZE_LIMIT_MB } from '@/core/utils/utils';
 import { MENU_ICON, placeholder, removeToken, type RootStackParamList } from './screens';
 
 /** Background of the page and of the top bar. */
@@ -39,7 +39,7 @@ export const MENU_OFFSET_X = -100;
 /** Background of the open menu: pure white, without the theme's tint of raised surfaces. */
 export const MENU_BACKGROUND = '#FFFFFF';
 
-const LOGO = require('../../../assets/zorvane-logo.svg') as number;
+const LOGO = require('@assets/zorvane-logo.svg') as number;
 
 /** Props of {@link BasicScreen}. */
 export type BasicScreenProps = {

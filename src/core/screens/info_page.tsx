@@ -7,9 +7,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { infoBaseAddress } from '../globals/app_settings';
-import { TalvoWebView } from '../platform/web_view';
-import { useAppLocalizations } from '../../localization/app_localizations';
+import { infoBaseAddress } from '@/core/globals/app_settings';
+import { TalvoWebView } from '@/core/platform/web_view';
+import { useAppLocalizations } from '@/localization/app_localizations';
 
 /** Background of the information pages' top bar. */
 export const INFO_BAR_COLOR = '#002F52';

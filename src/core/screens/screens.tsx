@@ -8,8 +8,8 @@ import type { ReactElement } from 'react';
 import { Easing, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { deleteToken } from '../globals/shared_prefs';
-import { debugLog } from '../platform/logger';
+import { deleteToken } from '@/core/globals/shared_prefs';
+import { debugLog } from '@/core/platform/logger';
 
 /** The app's routes and their parameters. */
 export type RootStackParamList = {

@@ -3,15 +3,15 @@ import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AudioPlayer } from '../../external/libs/recorder/audio_player';
-import { ActionStyle, Dialogs, type DialogContext } from '../../external/libs/native_dialogs';
-import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventRemoveFile } from '../../features/file_picker/presentation/bloc/file_picker_event';
-import type { AppLocalizations } from '../../localization/app_localizations';
-import type { AttachedFile, FileList } from '../globals/attached_file';
-import { FileImage } from '../platform/file_image';
-import { debugLog } from '../platform/logger';
-import { BYTES_PER_MB, formatSizeInMB, readableFileSize } from '../utils/utils';
+import { AudioPlayer } from '@/external/libs/recorder/audio_player';
+import { ActionStyle, Dialogs, type DialogContext } from '@/external/libs/native_dialogs';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventRemoveFile } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import type { AppLocalizations } from '@/localization/app_localizations';
+import type { AttachedFile, FileList } from '@/core/globals/attached_file';
+import { FileImage } from '@/core/platform/file_image';
+import { debugLog } from '@/core/platform/logger';
+import { BYTES_PER_MB, formatSizeInMB, readableFileSize } from '@/core/utils/utils';
 
 /** Accent colour of the delete button. */
 const ACCENT = '#0033C3';

@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { debugLog } from '../../core/platform/logger';
+import { debugLog } from '@/core/platform/logger';
 
 /** How the second button of a dialog is drawn. */
 export enum ActionStyle {

@@ -8,9 +8,9 @@ import {
   type AudioPlayerComponent,
   type DeviceFileSource,
   type Subscription,
-} from '../../../core/platform/audio_player';
-import { POSITION_REPORT_INTERVAL_MS } from '../../../core/platform/audio_player_types';
-import { Slider } from '../../../core/platform/slider';
+} from '@/core/platform/audio_player';
+import { POSITION_REPORT_INTERVAL_MS } from '@/core/platform/audio_player_types';
+import { Slider } from '@/core/platform/slider';
 
 /** Props of {@link AudioPlayer}. */
 export type AudioPlayerProps = {

@@ -6,10 +6,10 @@ import {
   type AudioRecorderComponent,
   type RecordState,
   type Subscription,
-} from '../../../core/platform/audio_recorder';
-import { debugLog } from '../../../core/platform/logger';
-import { TalvoChooseFileButton } from '../../../core/widgets/buttons';
-import { useAppLocalizations } from '../../../localization/app_localizations';
+} from '@/core/platform/audio_recorder';
+import { debugLog } from '@/core/platform/logger';
+import { TalvoChooseFileButton } from '@/core/widgets/buttons';
+import { useAppLocalizations } from '@/localization/app_localizations';
 import { AudioRecorderMixin } from './platform/audio_recorder_io';
 
 /** Props of {@link Recorder}. */

@@ -1,25 +1,25 @@
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { pickDocuments } from '../../../../core/platform/document_picker';
+import { AttachedFile, type FileList } from '@/core/globals/attached_file';
+import { pickDocuments } from '@/core/platform/document_picker';
 import {
   ensureCameraPermission,
   pickMedia,
   takePhoto,
   takeVideo,
-} from '../../../../core/platform/image_picker';
-import { debugLog } from '../../../../core/platform/logger';
-import { wasDiscarded } from '../../../../core/platform/own_copies';
+} from '@/core/platform/image_picker';
+import { debugLog } from '@/core/platform/logger';
+import { wasDiscarded } from '@/core/platform/own_copies';
 import {
   getInitialShare,
   subscribeToShares,
   type ShareSubscription,
   type SharedItem,
-} from '../../../../core/platform/share_intent';
-import type { TextEditingController } from '../../../../core/widgets/form_widgets';
-import type { FilePickerBloc } from '../../presentation/bloc/file_picker_bloc';
+} from '@/core/platform/share_intent';
+import type { TextEditingController } from '@/core/widgets/form_widgets';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventInitial,
-} from '../../presentation/bloc/file_picker_event';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
 
 /**
  * The ways a file gets into a note: the document and media choosers, camera capture and

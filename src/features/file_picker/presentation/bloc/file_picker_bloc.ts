@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { postRequest } from '../../../../core/globals/api_calls';
-import { attachmentsFromFiles } from '../../../../core/globals/attachment';
-import { SendProgress } from '../../../../core/globals/send_progress';
-import { FilePickerModel } from '../../data/file_picker_model';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { postRequest } from '@/core/globals/api_calls';
+import { attachmentsFromFiles } from '@/core/globals/attachment';
+import { SendProgress } from '@/core/globals/send_progress';
+import { FilePickerModel } from '@/features/file_picker/data/file_picker_model';
 import {
   FilePickerEvent,
   FilePickerEventAddFiles,

@@ -1,5 +1,5 @@
-import type { Equatable, TypeNamed } from '../../../../core/bloc/bloc';
-import type { FilePickerModel } from '../../data/file_picker_model';
+import type { Equatable, TypeNamed } from '@/core/bloc/bloc';
+import type { FilePickerModel } from '@/features/file_picker/data/file_picker_model';
 
 /**
  * A state of the compose state machine. States compare by value: same class and equal

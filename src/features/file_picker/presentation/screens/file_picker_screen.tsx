@@ -9,44 +9,44 @@ import {
 } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBlocState } from '../../../../core/bloc/use_bloc_state';
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { HeldCopies } from '../../../../core/platform/own_copies';
-import { progressText } from '../../../../core/globals/send_progress';
-import type { ShareSubscription, SharedItem } from '../../../../core/platform/share_intent';
-import { BasicScreen } from '../../../../core/screens/basic_screen';
-import { ErrorScreen } from '../../../../core/screens/error_screen';
-import { LoadingScreen } from '../../../../core/screens/loading_screen';
-import { SuccessScreen } from '../../../../core/screens/success_screen';
-import { canSend, knownTotalFileSizeInMB } from '../../../../core/utils/utils';
-import { TalvoChooseFileButton } from '../../../../core/widgets/buttons';
-import { TalvoTextField, TextEditingController } from '../../../../core/widgets/form_widgets';
-import { ActionStyle, Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
-import { Recorder } from '../../../../external/libs/recorder/audio_recorder';
-import { useAppLocalizations } from '../../../../localization/app_localizations';
+import { useBlocState } from '@/core/bloc/use_bloc_state';
+import { AttachedFile, type FileList } from '@/core/globals/attached_file';
+import { HeldCopies } from '@/core/platform/own_copies';
+import { progressText } from '@/core/globals/send_progress';
+import type { ShareSubscription, SharedItem } from '@/core/platform/share_intent';
+import { BasicScreen } from '@/core/screens/basic_screen';
+import { ErrorScreen } from '@/core/screens/error_screen';
+import { LoadingScreen } from '@/core/screens/loading_screen';
+import { SuccessScreen } from '@/core/screens/success_screen';
+import { canSend, knownTotalFileSizeInMB } from '@/core/utils/utils';
+import { TalvoChooseFileButton } from '@/core/widgets/buttons';
+import { TalvoTextField, TextEditingController } from '@/core/widgets/form_widgets';
+import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import { Recorder } from '@/external/libs/recorder/audio_recorder';
+import { useAppLocalizations } from '@/localization/app_localizations';
 import {
   pickFilesFromDevice,
   pickMediaFilesFromDevice,
   startShareIntake,
   takeCameraPhoto,
   takeCameraVideo,
-} from '../../domain/usecases/file_picker_usecases';
-import { FilePickerBloc } from '../bloc/file_picker_bloc';
+} from '@/features/file_picker/domain/usecases/file_picker_usecases';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventCancel,
   FilePickerEventInitial,
   FilePickerEventSend,
-} from '../bloc/file_picker_event';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
 import {
   FilePickerStateHome,
   FilePickerStateLoading,
   FilePickerStateSending,
   FilePickerStateSendingSuccess,
   FilePickerStateUnauthorized,
-} from '../bloc/file_picker_state';
-import { SelectedFilesList } from '../widgets/files_list';
-import { withTrailingLineShown } from '../widgets/trailing_line';
+} from '@/features/file_picker/presentation/bloc/file_picker_state';
+import { SelectedFilesList } from '@/features/file_picker/presentation/widgets/files_list';
+import { withTrailingLineShown } from '@/features/file_picker/presentation/widgets/trailing_line';
 
 /**
  * The sending view: the busy view with its line, and under the indicator the share of the

@@ -1,16 +1,16 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AttachedFile, FileList } from '../../../../core/globals/attached_file';
+import type { AttachedFile, FileList } from '@/core/globals/attached_file';
 import {
   calculateReadableTotalFileSizeInMB,
   formatSizeInMB,
   SIZE_LIMIT_MB,
-} from '../../../../core/utils/utils';
-import { fileListTile } from '../../../../core/widgets/file_list_tile';
-import { useDialogContext } from '../../../../external/libs/native_dialogs';
-import { useAppLocalizations } from '../../../../localization/app_localizations';
-import type { FilePickerBloc } from '../bloc/file_picker_bloc';
+} from '@/core/utils/utils';
+import { fileListTile } from '@/core/widgets/file_list_tile';
+import { useDialogContext } from '@/external/libs/native_dialogs';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { withTrailingLineShown } from './trailing_line';
 
 /** Props of {@link SelectedFilesList}. */

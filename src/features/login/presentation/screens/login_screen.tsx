@@ -9,9 +9,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { serviceBaseAddress } from '../../../../core/globals/app_settings';
-import { saveToken, saveTokenNative } from '../../../../core/globals/shared_prefs';
-import { debugLog } from '../../../../core/platform/logger';
+import { serviceBaseAddress } from '@/core/globals/app_settings';
+import { saveToken, saveTokenNative } from '@/core/globals/shared_prefs';
+import { debugLog } from '@/core/platform/logger';
 import {
   TalvoWebView,
   type TalvoWebViewError,
@@ -20,10 +20,10 @@ import {
   type TalvoWebViewLoadRequest,
   type TalvoWebViewNavigation,
   type TalvoWebViewOpenWindow,
-} from '../../../../core/platform/web_view';
-import type { RootStackParamList } from '../../../../core/screens/screens';
-import { Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
-import { useAppLocalizations } from '../../../../localization/app_localizations';
+} from '@/core/platform/web_view';
+import type { RootStackParamList } from '@/core/screens/screens';
+import { Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import { useAppLocalizations } from '@/localization/app_localizations';
 
 /** Path and query of the login page on the service; the redirect address is part of it. */
 export const LOGIN_PATH = '/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
