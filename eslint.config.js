@@ -29,6 +29,9 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
+      // A switch over a union (the compose machine's states) names every member: a state
+      // nobody handles is an error, not a silent `default`.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
   },
   {

@@ -12,7 +12,7 @@ import {
   FilePickerEventSend,
 } from './file_picker_event';
 import {
-  FilePickerState,
+  type AnyFilePickerState,
   FilePickerStateError,
   FilePickerStateHome,
   FilePickerStateInitial,
@@ -26,7 +26,7 @@ import {
  * The state machine behind the compose screen: holds the note's files in the form state
  * and runs the upload.
  */
-export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
+export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
   readonly typeName = 'FilePickerBloc';
 
   /** The share of the running upload that has gone out, for the sending view. */
@@ -41,7 +41,7 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     this.on(FilePickerEventCancel, (event, emit) => this._onCancel(event, emit));
   }
 
-  private _onInitial(_event: FilePickerEventInitial, emit: Emitter<FilePickerState>): void {
+  private _onInitial(_event: FilePickerEventInitial, emit: Emitter<AnyFilePickerState>): void {
     emit(new FilePickerStateLoading());
     try {
       emit(new FilePickerStateHome(new FilePickerModel([])));
@@ -51,7 +51,10 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     }
   }
 
-  private async _onSend(event: FilePickerEventSend, emit: Emitter<FilePickerState>): Promise<void> {
+  private async _onSend(
+    event: FilePickerEventSend,
+    emit: Emitter<AnyFilePickerState>,
+  ): Promise<void> {
     emit(new FilePickerStateSending());
     const files = event.files;
     const count = files.length;
@@ -81,12 +84,12 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     }
   }
 
-  private _onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<FilePickerState>): void {
+  private _onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<AnyFilePickerState>): void {
     const home = this._requireHome(event);
     emit(new FilePickerStateHome(home.model.copyWith(event.files)));
   }
 
-  private _onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<FilePickerState>): void {
+  private _onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<AnyFilePickerState>): void {
     const home = this._requireHome(event);
     const model = home.model.copyWith(event.files);
     // The row removed the file from the shared list in place, so the new form state equals
@@ -95,7 +98,7 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     emit(new FilePickerStateHome(model));
   }
 
-  private _onCancel(event: FilePickerEventCancel, emit: Emitter<FilePickerState>): void {
+  private _onCancel(event: FilePickerEventCancel, emit: Emitter<AnyFilePickerState>): void {
     const home = this._requireHome(event);
     emit(new FilePickerStateHome(home.model.copyWith([])));
   }

@@ -56,3 +56,16 @@ export class FilePickerStateUnauthorized extends FilePickerState {
 export class FilePickerStateError extends FilePickerState {
   readonly typeName = 'FilePickerStateError';
 }
+
+/**
+ * Every state the compose machine can be in. `switch (state.typeName)` narrows it to one
+ * class, and the exhaustiveness check of the linter reports a state no branch handles.
+ */
+export type AnyFilePickerState =
+  | FilePickerStateInitial
+  | FilePickerStateLoading
+  | FilePickerStateHome
+  | FilePickerStateSending
+  | FilePickerStateSendingSuccess
+  | FilePickerStateUnauthorized
+  | FilePickerStateError;

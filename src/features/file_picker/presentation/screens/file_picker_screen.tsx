@@ -38,13 +38,6 @@ import {
   FilePickerEventInitial,
   FilePickerEventSend,
 } from '@/features/file_picker/presentation/bloc/file_picker_event';
-import {
-  FilePickerStateHome,
-  FilePickerStateLoading,
-  FilePickerStateSending,
-  FilePickerStateSendingSuccess,
-  FilePickerStateUnauthorized,
-} from '@/features/file_picker/presentation/bloc/file_picker_state';
 import { SelectedFilesList } from '@/features/file_picker/presentation/widgets/files_list';
 import { withTrailingLineShown } from '@/features/file_picker/presentation/widgets/trailing_line';
 
@@ -117,10 +110,10 @@ export function FilePickerScreen() {
   }, [titleController, descriptionController]);
 
   useLayoutEffect(() => {
-    if (state.constructor === FilePickerStateHome) {
+    if (state.typeName === 'FilePickerStateHome') {
       // The form's list is the model's list object itself, so in-place appends reach the model.
-      filesList.current = (state as FilePickerStateHome).model.files;
-    } else if (state.constructor === FilePickerStateSendingSuccess) {
+      filesList.current = state.model.files;
+    } else if (state.typeName === 'FilePickerStateSendingSuccess') {
       // The inputs are emptied before the success view is painted.
       titleController.clear();
       descriptionController.clear();
@@ -132,8 +125,8 @@ export function FilePickerScreen() {
   // or a list replaced by a share: copies the note no longer holds are not needed any more.
   // While the note is being sent the form is not shown, so its files stay until the next.
   useLayoutEffect(() => {
-    if (state.constructor === FilePickerStateHome) {
-      heldCopies.update((state as FilePickerStateHome).model.files);
+    if (state.typeName === 'FilePickerStateHome') {
+      heldCopies.update(state.model.files);
     }
   });
 
@@ -193,32 +186,34 @@ export function FilePickerScreen() {
     }
   };
 
-  switch (state.constructor) {
-    case FilePickerStateLoading:
+  switch (state.typeName) {
+    case 'FilePickerStateLoading':
       return <LoadingScreen />;
-    case FilePickerStateHome:
+    case 'FilePickerStateHome':
       break;
-    case FilePickerStateSending:
+    case 'FilePickerStateSending':
       return (
         <SendingView
           stateMachine={stateMachine}
           text={withTrailingLineShown(`${strings.transmittingData}\n`)}
         />
       );
-    case FilePickerStateSendingSuccess:
+    case 'FilePickerStateSendingSuccess':
       return (
         <SuccessScreen
           stateMachine={stateMachine}
           onTap={() => stateMachine.add(new FilePickerEventInitial())}
         />
       );
-    case FilePickerStateUnauthorized:
+    case 'FilePickerStateUnauthorized':
       return <ErrorScreen message={strings.loginExpired} stateMachine={stateMachine} />;
-    default:
+    // Before the first event has been handled the machine has no form to show either.
+    case 'FilePickerStateInitial':
+    case 'FilePickerStateError':
       return <ErrorScreen message={strings.loadError} stateMachine={stateMachine} />;
   }
 
-  const files = (state as FilePickerStateHome).model.files;
+  const files = state.model.files;
   // Unknown (greys "Send") while a file's size cannot be read.
   const totalSizeInMB = knownTotalFileSizeInMB(files) ?? undefined;
   const hasContent =
