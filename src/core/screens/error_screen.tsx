@@ -6,6 +6,7 @@ import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc
 import { useAppLocalizations } from '@/localization/app_localizations';
 import { SvgImage } from '@/core/platform/svg_image';
 import { BasicScreen } from './basic_screen';
+import { palette } from '@/core/screens/theme';
 
 /** Own size of the error picture. */
 const ERROR_PICTURE_SIZE = 160;
@@ -59,5 +60,5 @@ const styles = StyleSheet.create({
   space2: { flex: 2 },
   heading: { fontSize: 28, fontWeight: 'bold' },
   message: { textAlign: 'center' },
-  back: { color: '#0033C3' },
+  back: { color: palette.accent },
 });

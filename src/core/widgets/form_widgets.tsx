@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { palette, spacing } from '@/core/screens/theme';
 
 /**
  * Holds the text of one input. The owner reads and replaces it; setting it from code
@@ -96,7 +97,7 @@ export function TalvoTextField({
         value={text}
         onChangeText={onChangeText}
         placeholder={hintText}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={palette.muted}
         multiline
         autoCorrect
         spellCheck
@@ -116,11 +117,11 @@ export function TalvoTextField({
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 10,
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    marginTop: spacing.row,
+    paddingHorizontal: spacing.gap,
+    backgroundColor: palette.white,
     borderWidth: 2,
-    borderColor: '#E8E8E8',
+    borderColor: palette.fieldBorder,
     borderRadius: 15,
   },
   input: {

@@ -40,6 +40,7 @@ import {
 } from '@/features/file_picker/presentation/bloc/file_picker_event';
 import { SelectedFilesList } from '@/features/file_picker/presentation/widgets/files_list';
 import { withTrailingLineShown } from '@/features/file_picker/presentation/widgets/trailing_line';
+import { palette, spacing } from '@/core/screens/theme';
 
 /**
  * The sending view: the busy view with its line, and under the indicator the share of the
@@ -58,7 +59,7 @@ function SendingView({ stateMachine, text }: { stateMachine: FilePickerBloc; tex
 }
 
 /** Accent colour of the inline share icon. */
-const ACCENT = '#0033C3';
+const ACCENT = palette.accent;
 
 /**
  * The app's main screen: the form in which the user writes a quick note (title and
@@ -324,23 +325,23 @@ function Divider() {
 const HINT_FONT_SIZE = 14;
 
 const styles = StyleSheet.create({
-  inset: { paddingHorizontal: 18 },
-  space8: { height: 8 },
-  space8Wide: { width: 8 },
-  space16: { height: 16 },
+  inset: { paddingHorizontal: spacing.inset },
+  space8: { height: spacing.gap },
+  space8Wide: { width: spacing.gap },
+  space16: { height: spacing.section },
   space32: { height: 32 },
   bold: { fontWeight: 'bold' },
-  dividerLine: { height: 1, backgroundColor: '#CAC4D0' },
+  dividerLine: { height: 1, backgroundColor: palette.divider },
   hintBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 15,
-    marginTop: 18,
+    marginTop: spacing.inset,
     marginBottom: 24,
-    padding: 8,
+    padding: spacing.gap,
   },
   hintHeading: { flexDirection: 'row', alignItems: 'center' },
   hintText: {
-    color: '#000000',
+    color: palette.black,
     fontSize: HINT_FONT_SIZE,
     lineHeight: HINT_FONT_SIZE * 1.5,
   },

@@ -12,6 +12,7 @@ import { useDialogContext } from '@/external/libs/native_dialogs';
 import { useAppLocalizations } from '@/localization/app_localizations';
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { withTrailingLineShown } from './trailing_line';
+import { palette, spacing } from '@/core/screens/theme';
 
 /** Props of {@link SelectedFilesList}. */
 export type SelectedFilesListProps = {
@@ -76,9 +77,9 @@ export function SelectedFilesList({ files, stateMachine }: SelectedFilesListProp
 }
 
 const styles = StyleSheet.create({
-  space16: { height: 16 },
-  space10: { height: 10 },
-  warning: { color: '#F44336' },
+  space16: { height: spacing.section },
+  space10: { height: spacing.row },
+  warning: { color: palette.warning },
   header: { flexDirection: 'row', justifyContent: 'space-between' },
   bold: { fontWeight: '700' },
 });
