@@ -7,7 +7,7 @@ import * as https from 'https';
 
 import type { HttpResponse } from '@/core/platform/http';
 
-export function postBytes(
+export function postBytesAsync(
   url: string,
   headers: Record<string, string>,
   body: string,

@@ -153,9 +153,9 @@ describe.each([
     files.write(path, 'twelve bytes');
 
     expect(subject.fileSize(path)).toBe(12);
-    expect(new TextDecoder().decode(await subject.readFileBytes(path))).toBe('twelve bytes');
+    expect(new TextDecoder().decode(await subject.readFileBytesAsync(path))).toBe('twelve bytes');
     expect(() => subject.fileSize(pathFor('gone.txt'))).toThrow();
-    await expect(subject.readFileBytes(pathFor('gone.txt'))).rejects.toThrow();
+    await expect(subject.readFileBytesAsync(pathFor('gone.txt'))).rejects.toThrow();
   });
 
   it('creates directories with their parents, deletes files and whole directories', () => {

@@ -27,7 +27,7 @@ export function fileSize(path: string): number {
 }
 
 /** Reads the whole file at `path`. Rejects when there is no such file. */
-export async function readFileBytes(path: string): Promise<Uint8Array> {
+export async function readFileBytesAsync(path: string): Promise<Uint8Array> {
   const blob = files.get(path);
   if (blob === undefined) {
     throw missing(path);

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import { AttachedFile, fileNameOf, type FileList } from '@/core/globals/attached_file';
 import { cacheDirectory, joinPath } from '@/core/platform/file_system';
 import { debugLog } from '@/core/platform/logger';
-import { discardCopy, keepAsOwnCopy } from '@/core/platform/own_copies';
+import { discardCopy, keepAsOwnCopyAsync } from '@/core/platform/own_copies';
 import { TextEditingController } from '@/core/widgets/form_widgets';
 import { toFsPath } from '@/test_support/node_file_system';
 import { documentPickerFake } from '@/test_support/document_picker_fake';
@@ -118,13 +118,13 @@ describe.each([
     'takeCameraPhoto',
     takeCameraPhoto,
     (outcome: Capture | null | Error) => imagePickerFake.respondToTakePhoto(outcome),
-    () => imagePickerFake.calls.takePhoto,
+    () => imagePickerFake.calls.takePhotoAsync,
   ],
   [
     'takeCameraVideo',
     takeCameraVideo,
     (outcome: Capture | null | Error) => imagePickerFake.respondToTakeVideo(outcome),
-    () => imagePickerFake.calls.takeVideo,
+    () => imagePickerFake.calls.takeVideoAsync,
   ],
 ])('%s', (_name, capture, respond, cameraCalls) => {
   it("makes an attached file of the library's capture", async () => {
@@ -302,7 +302,7 @@ describe('startShareIntake', () => {
     async (_case, deleted, expected) => {
       const copies = await Promise.all(
         ['1_a.pdf', '2_b.pdf', '3_c.pdf'].map((name) =>
-          keepAsOwnCopy(libraryFile(name), name, 'shared', 'copy'),
+          keepAsOwnCopyAsync(libraryFile(name), name, 'shared', 'copy'),
         ),
       );
       const [a = '', b = '', c = ''] = copies;
