@@ -8,17 +8,17 @@ import { palette, spacing } from '@/core/screens/theme';
  * redraws the bound field but does not count as a change by the user.
  */
 export class TextEditingController {
-  private _text: string;
-  private readonly _listeners = new Set<() => void>();
+  private currentText: string;
+  private readonly listeners = new Set<() => void>();
 
   /** @param text the initial text */
   constructor(text = '') {
-    this._text = text;
+    this.currentText = text;
   }
 
   /** The current text. */
   get text(): string {
-    return this._text;
+    return this.currentText;
   }
 
   /** Replaces the text and redraws the bound field. */
@@ -28,9 +28,9 @@ export class TextEditingController {
 
   /** Same as assigning {@link text}. */
   setText(value: string): void {
-    if (value === this._text) return;
-    this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    if (value === this.currentText) return;
+    this.currentText = value;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Empties the text. */
@@ -40,9 +40,9 @@ export class TextEditingController {
 
   /** Calls `listener` after every change of the text; returns the unsubscribe function. */
   addListener = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 }

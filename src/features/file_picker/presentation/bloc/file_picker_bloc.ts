@@ -34,14 +34,14 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
 
   constructor() {
     super(new FilePickerStateInitial());
-    this.on(FilePickerEventInitial, (event, emit) => this._onInitial(event, emit));
-    this.on(FilePickerEventSend, (event, emit) => this._onSend(event, emit));
-    this.on(FilePickerEventAddFiles, (event, emit) => this._onAddFiles(event, emit));
-    this.on(FilePickerEventRemoveFile, (event, emit) => this._onRemoveFile(event, emit));
-    this.on(FilePickerEventCancel, (event, emit) => this._onCancel(event, emit));
+    this.on(FilePickerEventInitial, (event, emit) => this.onInitial(event, emit));
+    this.on(FilePickerEventSend, (event, emit) => this.onSend(event, emit));
+    this.on(FilePickerEventAddFiles, (event, emit) => this.onAddFiles(event, emit));
+    this.on(FilePickerEventRemoveFile, (event, emit) => this.onRemoveFile(event, emit));
+    this.on(FilePickerEventCancel, (event, emit) => this.onCancel(event, emit));
   }
 
-  private _onInitial(_event: FilePickerEventInitial, emit: Emitter<AnyFilePickerState>): void {
+  private onInitial(_event: FilePickerEventInitial, emit: Emitter<AnyFilePickerState>): void {
     emit(new FilePickerStateLoading());
     try {
       emit(new FilePickerStateHome(new FilePickerModel([])));
@@ -51,7 +51,7 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
     }
   }
 
-  private async _onSend(
+  private async onSend(
     event: FilePickerEventSend,
     emit: Emitter<AnyFilePickerState>,
   ): Promise<void> {
@@ -84,13 +84,13 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
     }
   }
 
-  private _onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<AnyFilePickerState>): void {
-    const home = this._requireHome(event);
+  private onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<AnyFilePickerState>): void {
+    const home = this.requireHome(event);
     emit(new FilePickerStateHome(home.model.copyWith(event.files)));
   }
 
-  private _onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<AnyFilePickerState>): void {
-    const home = this._requireHome(event);
+  private onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<AnyFilePickerState>): void {
+    const home = this.requireHome(event);
     const model = home.model.copyWith(event.files);
     // The row removed the file from the shared list in place, so the new form state equals
     // the current one; the busy state in between lets it through.
@@ -98,12 +98,12 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
     emit(new FilePickerStateHome(model));
   }
 
-  private _onCancel(event: FilePickerEventCancel, emit: Emitter<AnyFilePickerState>): void {
-    const home = this._requireHome(event);
+  private onCancel(event: FilePickerEventCancel, emit: Emitter<AnyFilePickerState>): void {
+    const home = this.requireHome(event);
     emit(new FilePickerStateHome(home.model.copyWith([])));
   }
 
-  private _requireHome(event: FilePickerEvent): FilePickerStateHome {
+  private requireHome(event: FilePickerEvent): FilePickerStateHome {
     const current = this.state;
     if (!(current instanceof FilePickerStateHome)) {
       throw new Error(
