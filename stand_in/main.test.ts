@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -59,4 +60,79 @@ describe('webBuildProblem', () => {
       `The web build in ${webDir} does not say which addresses it was built for.`,
     );
   });
+});
+
+describe('npm run stand-in', () => {
+  let folder: string;
+  const children: ChildProcess[] = [];
+  beforeEach(async () => {
+    folder = await makeTempFolder();
+  });
+  afterEach(async () => {
+    // A stand-in that a failing test left running.
+    for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
+    await removeFolder(folder);
+  });
+
+  /** Starts `stand_in/main.ts` as `npm run stand-in` does, on free ports. */
+  function startStandIn(env: Record<string, string>) {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        path.join(__dirname, 'main.ts'),
+      ],
+      {
+        env: {
+          ...process.env,
+          STAND_IN_PORT: '0',
+          STAND_IN_INFO_PORT: '0',
+          STAND_IN_DATA_DIR: path.join(folder, 'data'),
+          STAND_IN_WEB_DIR: path.join(folder, 'no-build'),
+          ...env,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    children.push(child);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    return { child, exited, output: () => output };
+  }
+
+  it('prints "Stopped." when stopped with Ctrl-C', async () => {
+    const standIn = startStandIn({});
+    while (!standIn.output().includes('Demo credentials:')) {
+      if (standIn.child.exitCode !== null) throw new Error(standIn.output());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+
+    standIn.child.kill('SIGINT');
+
+    expect(await standIn.exited).toBe(0);
+    expect(standIn.output()).toMatch(/Stopped\.\n$/);
+  }, 30_000);
+
+  it('refuses to serve a web build made for other ports and says how to make one', async () => {
+    const webDir = path.join(folder, 'dist');
+    await fs.mkdir(webDir);
+    await writeBuildRecord(webDir, {
+      serviceUrl: 'http://127.0.0.1:8080',
+      infoUrl: 'http://127.0.0.1:8090',
+    });
+
+    const standIn = startStandIn({
+      STAND_IN_PORT: '9180',
+      STAND_IN_INFO_PORT: '9190',
+      STAND_IN_WEB_DIR: webDir,
+    });
+
+    expect(await standIn.exited).toBe(1);
+    expect(standIn.output()).toContain(
+      'it was built for the service at http://127.0.0.1:8080 (this one listens on port 9180) and the information pages at http://127.0.0.1:8090 (these listen on port 9190)',
+    );
+    expect(standIn.output()).toContain('"STAND_IN_PORT=9180 STAND_IN_INFO_PORT=9190 npm run demo"');
+  }, 30_000);
 });

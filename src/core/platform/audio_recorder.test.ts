@@ -408,7 +408,8 @@ describe('onAmplitudeChanged', () => {
 
 describe('the level poll', () => {
   it('runs no timer while the recorder is idle, only while it records', async () => {
-    jest.useFakeTimers();
+    // Stopping moves the file through Node's fs, whose completions need the real ticks.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const { recorder, target } = startedRecorder();
     const levels: unknown[] = [];
     recorder.onAmplitudeChanged(300, (amplitude) => levels.push(amplitude));
@@ -420,7 +421,6 @@ describe('the level poll', () => {
     jest.advanceTimersByTime(300);
     expect(levels).toEqual([{ current: -12, max: -12 }]);
 
-    jest.useRealTimers();
     await recorder.stop();
     expect(jest.getTimerCount()).toBe(0);
   });
