@@ -4,6 +4,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+// Modules in src/ import each other through the `@/` alias (src/) and their siblings by `./`:
+// a path that climbs out of its folder says nothing about where the module lives.
+const CLIMB = {
+  group: ['../*'],
+  message: "Import through the alias (@/core/..., @assets/...) instead of climbing with '../'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -22,6 +29,15 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
+      // A switch over a union (the compose machine's states) names every member: a state
+      // nobody handles is an error, not a silent `default`.
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [CLIMB] }],
     },
   },
   {
@@ -38,6 +54,7 @@ module.exports = defineConfig([
                 "Import the icon family's own module (@expo/vector-icons/MaterialCommunityIcons): the package's index puts every family's font into the build.",
             },
           ],
+          patterns: [CLIMB],
         },
       ],
     },

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { resetFakePreferredLocales, setFakePreferredLocales } from '../test_support/locales_fake';
+import { resetFakePreferredLocales, setFakePreferredLocales } from '@/test_support/locales_fake';
 import {
   AppLocalizations,
   AppLocalizationsProvider,

@@ -15,7 +15,7 @@ import type {
   RecordConfig,
   RecordState,
   Subscription,
-} from '../core/platform/audio_recorder';
+} from '@/core/platform/audio_recorder';
 
 /** One call made on a fake recorder component (subscription cancels included). */
 export interface RecorderCall {

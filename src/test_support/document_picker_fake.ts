@@ -5,10 +5,10 @@
  * user cancelled) or an error (the chooser failed). With nothing queued the chooser is
  * cancelled. As on the phone, each chosen file is first written by the library to
  * `cache/DocumentPicker/<UUID>.<ext>`, with the name reported apart, and then put under
- * that name by the adapter's own step (`keepAsOwnCopy`); the chooser resolves only after
+ * that name by the adapter's own step (`keepAsOwnCopyAsync`); the chooser resolves only after
  * that, with the resulting `file://` URIs.
  */
-import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
+import { keepAsOwnCopyAsync, safeFileName } from '@/core/platform/own_copies';
 import { writeLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';
@@ -33,7 +33,7 @@ export const documentPickerFake = {
   },
 };
 
-export async function pickDocuments(): Promise<string[] | null> {
+export async function pickDocumentsAsync(): Promise<string[] | null> {
   calls += 1;
   const outcome = queue.shift() ?? null;
   if (outcome instanceof Error) {
@@ -47,7 +47,7 @@ export async function pickDocuments(): Promise<string[] | null> {
     const libraryCopy = writeLibraryCopy('DocumentPicker', chosen);
     const name = safeFileName(chosen.name);
     paths.push(
-      name === null ? libraryCopy : await keepAsOwnCopy(libraryCopy, name, 'picked', 'move'),
+      name === null ? libraryCopy : await keepAsOwnCopyAsync(libraryCopy, name, 'picked', 'move'),
     );
   }
   return paths;

@@ -5,9 +5,9 @@
 import * as http from 'http';
 import * as https from 'https';
 
-import type { HttpResponse } from '../core/platform/http';
+import type { HttpResponse } from '@/core/platform/http';
 
-export function postBytes(
+export function postBytesAsync(
   url: string,
   headers: Record<string, string>,
   body: string,

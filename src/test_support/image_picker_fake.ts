@@ -6,10 +6,10 @@
  * operation failed). With nothing queued the operation is cancelled. As on the phone, the
  * library writes every item to `cache/ImagePicker/<UUID>.<ext>` and reports the gallery's
  * name apart (`fileName`, which may be absent); chosen items are then put under that name by
- * the adapter's own step (`keepAsOwnCopy`), captures keep the library's file. The camera
+ * the adapter's own step (`keepAsOwnCopyAsync`), captures keep the library's file. The camera
  * permission is granted unless a test refuses it.
  */
-import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
+import { keepAsOwnCopyAsync, safeFileName } from '@/core/platform/own_copies';
 import { writeLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';
@@ -26,7 +26,12 @@ const mediaQueue: Outcome<ChosenFile[]>[] = [];
 const photoQueue: Outcome<Capture>[] = [];
 const videoQueue: Outcome<Capture>[] = [];
 let permissionGranted = true;
-const calls = { pickMedia: 0, takePhoto: 0, takeVideo: 0, ensureCameraPermission: 0 };
+const calls = {
+  pickMediaAsync: 0,
+  takePhotoAsync: 0,
+  takeVideoAsync: 0,
+  ensureCameraPermissionAsync: 0,
+};
 
 function next<T>(queue: Outcome<T>[]): T | null {
   const outcome = queue.shift() ?? null;
@@ -60,15 +65,15 @@ export const imagePickerFake = {
     photoQueue.length = 0;
     videoQueue.length = 0;
     permissionGranted = true;
-    calls.pickMedia = 0;
-    calls.takePhoto = 0;
-    calls.takeVideo = 0;
-    calls.ensureCameraPermission = 0;
+    calls.pickMediaAsync = 0;
+    calls.takePhotoAsync = 0;
+    calls.takeVideoAsync = 0;
+    calls.ensureCameraPermissionAsync = 0;
   },
 };
 
-export async function pickMedia(): Promise<string[] | null> {
-  calls.pickMedia += 1;
+export async function pickMediaAsync(): Promise<string[] | null> {
+  calls.pickMediaAsync += 1;
   const chosen = next(mediaQueue);
   if (chosen === null) {
     return null;
@@ -78,7 +83,7 @@ export async function pickMedia(): Promise<string[] | null> {
     const libraryCopy = writeLibraryCopy('ImagePicker', item);
     const name = safeFileName(item.name);
     paths.push(
-      name === null ? libraryCopy : await keepAsOwnCopy(libraryCopy, name, 'picked', 'move'),
+      name === null ? libraryCopy : await keepAsOwnCopyAsync(libraryCopy, name, 'picked', 'move'),
     );
   }
   return paths;
@@ -88,17 +93,17 @@ function captured(capture: Capture | null): string | null {
   return capture === null ? null : writeLibraryCopy('ImagePicker', { name: null, ...capture });
 }
 
-export async function takePhoto(): Promise<string | null> {
-  calls.takePhoto += 1;
+export async function takePhotoAsync(): Promise<string | null> {
+  calls.takePhotoAsync += 1;
   return captured(next(photoQueue));
 }
 
-export async function takeVideo(): Promise<string | null> {
-  calls.takeVideo += 1;
+export async function takeVideoAsync(): Promise<string | null> {
+  calls.takeVideoAsync += 1;
   return captured(next(videoQueue));
 }
 
-export async function ensureCameraPermission(): Promise<boolean> {
-  calls.ensureCameraPermission += 1;
+export async function ensureCameraPermissionAsync(): Promise<boolean> {
+  calls.ensureCameraPermissionAsync += 1;
   return permissionGranted;
 }

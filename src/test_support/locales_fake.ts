@@ -4,7 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import type { AppLocale } from '../localization/app_localizations';
+import type { AppLocale } from '@/localization/app_localizations';
 
 const DEFAULT_LOCALES: readonly AppLocale[] = Object.freeze([
   Object.freeze({ languageCode: 'en', countryCode: 'US' }),

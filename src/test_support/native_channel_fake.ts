@@ -30,7 +30,7 @@ class NativeChannelFake {
 
 export const nativeChannelFake = new NativeChannelFake();
 
-export async function invokeNativeMethod(
+export async function invokeNativeMethodAsync(
   channel: string,
   method: string,
   args: Record<string, string>,

@@ -42,7 +42,7 @@ export function fileSize(path: string): number {
   return stats.size;
 }
 
-export async function readFileBytes(path: string): Promise<Uint8Array> {
+export async function readFileBytesAsync(path: string): Promise<Uint8Array> {
   const buffer = await fs.promises.readFile(toFsPath(path));
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

@@ -29,7 +29,7 @@ class PreferencesFake {
 
 export const preferencesFake = new PreferencesFake();
 
-export async function getPlainItem(key: string): Promise<string | null> {
+export async function getPlainItemAsync(key: string): Promise<string | null> {
   await Promise.resolve();
   if (preferencesFake.readFailure) {
     throw preferencesFake.readFailure;
@@ -37,7 +37,7 @@ export async function getPlainItem(key: string): Promise<string | null> {
   return preferencesFake.entries.get(key) ?? null;
 }
 
-export async function removePlainItem(key: string): Promise<void> {
+export async function removePlainItemAsync(key: string): Promise<void> {
   await Promise.resolve();
   if (preferencesFake.removeFailure) {
     throw preferencesFake.removeFailure;

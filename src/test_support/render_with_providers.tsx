@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../core/screens/screens';
-import { talvoTheme } from '../core/screens/theme';
-import { DialogHost } from '../external/libs/native_dialogs';
-import { AppLocalizationsProvider } from '../localization/app_localizations';
+import type { RootStackParamList } from '@/core/screens/screens';
+import { talvoTheme } from '@/core/screens/theme';
+import { DialogHost } from '@/external/libs/native_dialogs';
+import { AppLocalizationsProvider } from '@/localization/app_localizations';
 
 /** Options of {@link renderWithProviders}. */
 export type RenderWithProvidersOptions = {

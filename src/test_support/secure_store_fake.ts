@@ -73,7 +73,7 @@ class SecureStoreFake {
 
 export const secureStoreFake = new SecureStoreFake();
 
-export function getSecureItem(key: string): Promise<string | null> {
+export function getSecureItemAsync(key: string): Promise<string | null> {
   secureStoreFake.reads++;
   return secureStoreFake.run('get', key, undefined, () => {
     if (secureStoreFake.undecryptable.has(key)) {
@@ -83,7 +83,7 @@ export function getSecureItem(key: string): Promise<string | null> {
   });
 }
 
-export function setSecureItem(key: string, value: string): Promise<void> {
+export function setSecureItemAsync(key: string, value: string): Promise<void> {
   return secureStoreFake.run('set', key, value, () => {
     secureStoreFake.entries.set(key, value);
     secureStoreFake.undecryptable.delete(key);
@@ -91,7 +91,7 @@ export function setSecureItem(key: string, value: string): Promise<void> {
   });
 }
 
-export function deleteSecureItem(key: string): Promise<void> {
+export function deleteSecureItemAsync(key: string): Promise<void> {
   return secureStoreFake.run('delete', key, undefined, () => {
     secureStoreFake.entries.delete(key);
     secureStoreFake.undecryptable.delete(key);

@@ -6,16 +6,16 @@
  * the adapter, a share reaches the subscribers asynchronously: only after the files in it
  * have been copied. `shareFiles` takes files as the library hands them over on Android
  * (`file://` followed by the plain, unencoded path in the cache or on the storage, and the
- * display name apart) and copies each one the adapter's way (`keepAsOwnCopy`) into a folder
+ * display name apart) and copies each one the adapter's way (`keepAsOwnCopyAsync`) into a folder
  * of its own below `<documents>/shared`; a file that cannot be copied arrives without a
  * value. Tests can check whether subscriptions were cancelled.
  */
 import { fileURLToPath, pathToFileURL } from 'url';
 
-import { keepAsOwnCopy, safeFileName } from '../core/platform/own_copies';
-import type { ShareSubscription, SharedItem, SharedItemKind } from '../core/platform/share_intent';
+import { keepAsOwnCopyAsync, safeFileName } from '@/core/platform/own_copies';
+import type { ShareSubscription, SharedItem, SharedItemKind } from '@/core/platform/share_intent';
 
-export type { ShareSubscription, SharedItem, SharedItemKind } from '../core/platform/share_intent';
+export type { ShareSubscription, SharedItem, SharedItemKind } from '@/core/platform/share_intent';
 
 type Subscriber = {
   onBatch: (items: SharedItem[]) => void;
@@ -49,7 +49,7 @@ async function copyOf(file: LibrarySharedFile): Promise<string | null> {
   const source = pathToFileURL(file.path.slice('file://'.length)).href;
   const name = safeFileName(file.fileName) ?? safeFileName(fileURLToPath(source).split('/').pop());
   try {
-    return await keepAsOwnCopy(source, name ?? 'shared_file', 'shared', 'copy');
+    return await keepAsOwnCopyAsync(source, name ?? 'shared_file', 'shared', 'copy');
   } catch {
     return null;
   }
@@ -108,7 +108,7 @@ export const shareIntentFake = {
   },
 };
 
-export function getInitialShare(): Promise<SharedItem[]> {
+export function getInitialShareAsync(): Promise<SharedItem[]> {
   initialRequests += 1;
   return new Promise((resolve, reject) => pendingInitial.push({ resolve, reject }));
 }

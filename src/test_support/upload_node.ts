@@ -16,9 +16,9 @@ import * as http from 'http';
 import * as https from 'https';
 import { fileURLToPath } from 'url';
 
-import type { UploadOptions, UploadResponse } from '../core/platform/upload_types';
+import type { UploadOptions, UploadResponse } from '@/core/platform/upload_types';
 
-export type { UploadOptions, UploadResponse } from '../core/platform/upload_types';
+export type { UploadOptions, UploadResponse } from '@/core/platform/upload_types';
 
 export const uploadReportsProgress = true;
 

@@ -14,7 +14,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { TalvoWebViewHandle, TalvoWebViewProps } from '../core/platform/web_view';
+import type { TalvoWebViewHandle, TalvoWebViewProps } from '@/core/platform/web_view';
 
 export type {
   TalvoWebViewError,
@@ -24,7 +24,7 @@ export type {
   TalvoWebViewNavigation,
   TalvoWebViewOpenWindow,
   TalvoWebViewProps,
-} from '../core/platform/web_view';
+} from '@/core/platform/web_view';
 
 /** What one rendered fake web view has seen. */
 export interface FakeWebViewInstance {

@@ -119,20 +119,20 @@ export abstract class Bloc<E extends object, S extends object> {
   /** The machine's class name, for diagnostics. */
   abstract readonly typeName: string;
 
-  private _state: S;
-  private readonly _handlers = new Map<EventClass, EventHandler<E, S>>();
-  private readonly _listeners = new Set<{ readonly listener: (state: S) => void }>();
-  private readonly _queue: E[] = [];
-  private _drainScheduled = false;
+  private currentState: S;
+  private readonly handlers = new Map<EventClass, EventHandler<E, S>>();
+  private readonly listeners = new Set<{ readonly listener: (state: S) => void }>();
+  private readonly queue: E[] = [];
+  private drainScheduled = false;
 
   /** @param initialState the state of the new machine before its first event */
   constructor(initialState: S) {
-    this._state = initialState;
+    this.currentState = initialState;
   }
 
   /** The current state. Replaced (never mutated) by every delivered emission. */
   get state(): S {
-    return this._state;
+    return this.currentState;
   }
 
   /**
@@ -143,20 +143,20 @@ export abstract class Bloc<E extends object, S extends object> {
     eventClass: abstract new (...args: never[]) => T,
     handler: EventHandler<T, S>,
   ): void {
-    if (this._handlers.has(eventClass)) {
+    if (this.handlers.has(eventClass)) {
       throw new Error(`${this.typeName}: a handler for ${eventClass.name} is already registered`);
     }
-    this._handlers.set(eventClass, handler as EventHandler<E, S>);
+    this.handlers.set(eventClass, handler as EventHandler<E, S>);
   }
 
   /** Posts an event. Returns at once; the event is handled after the current step. */
   add(event: E): void {
     Bloc.observer?.onEvent(this, event);
-    this._queue.push(event);
-    if (!this._drainScheduled) {
-      this._drainScheduled = true;
+    this.queue.push(event);
+    if (!this.drainScheduled) {
+      this.drainScheduled = true;
       // A resolved promise rather than queueMicrotask: fake timers replace the latter.
-      void Promise.resolve().then(() => this._drain());
+      void Promise.resolve().then(() => this.drain());
     }
   }
 
@@ -166,9 +166,9 @@ export abstract class Bloc<E extends object, S extends object> {
    */
   readonly subscribe = (listener: (state: S) => void): (() => void) => {
     const entry = { listener };
-    this._listeners.add(entry);
+    this.listeners.add(entry);
     return () => {
-      this._listeners.delete(entry);
+      this.listeners.delete(entry);
     };
   };
 
@@ -177,21 +177,21 @@ export abstract class Bloc<E extends object, S extends object> {
     Bloc.observer?.onError(this, error);
   }
 
-  private _drain(): void {
-    this._drainScheduled = false;
+  private drain(): void {
+    this.drainScheduled = false;
     // Events posted by a handler while draining join the end of the queue.
-    for (let event = this._queue.shift(); event !== undefined; event = this._queue.shift()) {
-      this._deliver(event);
+    for (let event = this.queue.shift(); event !== undefined; event = this.queue.shift()) {
+      this.deliver(event);
     }
   }
 
-  private _deliver(event: E): void {
-    const handler = this._handlerFor(event);
+  private deliver(event: E): void {
+    const handler = this.handlerFor(event);
     if (handler === undefined) {
       this.addError(new Error(`${this.typeName}: no handler registered for ${typeNameOf(event)}`));
       return;
     }
-    const emit: Emitter<S> = (next) => this._emit(event, next);
+    const emit: Emitter<S> = (next) => this.emitState(event, next);
     try {
       const running = handler(event, emit);
       if (running !== undefined) {
@@ -202,13 +202,13 @@ export abstract class Bloc<E extends object, S extends object> {
     }
   }
 
-  private _handlerFor(event: E): EventHandler<E, S> | undefined {
+  private handlerFor(event: E): EventHandler<E, S> | undefined {
     for (
       let proto: object | null = Object.getPrototypeOf(event);
       proto !== null && proto !== Object.prototype;
       proto = Object.getPrototypeOf(proto)
     ) {
-      const handler = this._handlers.get((proto as { constructor: EventClass }).constructor);
+      const handler = this.handlers.get((proto as { constructor: EventClass }).constructor);
       if (handler !== undefined) {
         return handler;
       }
@@ -216,16 +216,16 @@ export abstract class Bloc<E extends object, S extends object> {
     return undefined;
   }
 
-  private _emit(event: E, next: S): void {
-    const current = this._state;
+  private emitState(event: E, next: S): void {
+    const current = this.currentState;
     if (valueEquals(current, next)) {
       return;
     }
     Bloc.observer?.onTransition(this, { currentState: current, event, nextState: next });
     Bloc.observer?.onChange(this, { currentState: current, nextState: next });
-    this._state = next;
-    for (const entry of [...this._listeners]) {
-      if (!this._listeners.has(entry)) {
+    this.currentState = next;
+    for (const entry of [...this.listeners]) {
+      if (!this.listeners.has(entry)) {
         continue; // removed by an earlier listener of this emission
       }
       try {

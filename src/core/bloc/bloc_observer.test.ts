@@ -1,22 +1,22 @@
-import { AttachedFile } from '../globals/attached_file';
+import { AttachedFile } from '@/core/globals/attached_file';
 import {
   resetTokenStoreForTests,
   saveToken,
   tokenWritesSettledForTests,
-} from '../globals/shared_prefs';
-import * as logger from '../platform/logger';
-import { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
+} from '@/core/globals/shared_prefs';
+import * as logger from '@/core/platform/logger';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventCancel,
   FilePickerEventInitial,
-} from '../../features/file_picker/presentation/bloc/file_picker_event';
-import { FilePickerStateHome } from '../../features/file_picker/presentation/bloc/file_picker_state';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { FilePickerStateHome } from '@/features/file_picker/presentation/bloc/file_picker_state';
 import { Bloc } from './bloc';
 import { GeneralBlocObserver } from './bloc_observer';
 
-jest.mock('../globals/attachment', () => ({ attachmentsFromFiles: jest.fn() }));
-jest.mock('../globals/api_calls', () => ({ postRequest: jest.fn() }));
+jest.mock('@/core/globals/attachment', () => ({ attachmentsFromFiles: jest.fn() }));
+jest.mock('@/core/globals/api_calls', () => ({ postRequest: jest.fn() }));
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

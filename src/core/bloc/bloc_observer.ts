@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/logger';
-import { redactSecrets } from '../utils/redaction';
+import { debugLog } from '@/core/platform/logger';
+import { redactSecrets } from '@/core/utils/redaction';
 import { type AnyBloc, type BlocObserver, type Change, type Transition, typeNameOf } from './bloc';
 
 /**

@@ -3,11 +3,11 @@ import { randomBytes } from 'crypto';
 import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
-import * as logger from '../platform/logger';
-import { setAppExtraForTests } from '../../test_support/app_config_fake';
-import { preferencesFake } from '../../test_support/preferences_fake';
-import { secureStoreFake } from '../../test_support/secure_store_fake';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import * as logger from '@/core/platform/logger';
+import { setAppExtraForTests } from '@/test_support/app_config_fake';
+import { preferencesFake } from '@/test_support/preferences_fake';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { postRequest, setUploadTimeoutsForTests } from './api_calls';
 import { resetAppSettingsForTests } from './app_settings';
 import { AttachedFile } from './attached_file';

@@ -7,11 +7,15 @@ import {
   ensureDirectory,
   joinPath,
   readBase64RangeAsync,
-} from '../platform/file_system';
-import { debugLog } from '../platform/logger';
-import { uploadFileAsync, uploadReportsProgress, type UploadResponse } from '../platform/upload';
-import { decodeResponseText } from '../utils/charset';
-import { addSecret, redactSecrets, redactedError } from '../utils/redaction';
+} from '@/core/platform/file_system';
+import { debugLog } from '@/core/platform/logger';
+import {
+  uploadFileAsync,
+  uploadReportsProgress,
+  type UploadResponse,
+} from '@/core/platform/upload';
+import { decodeResponseText } from '@/core/utils/charset';
+import { addSecret, redactSecrets, redactedError } from '@/core/utils/redaction';
 import { uploadAddress } from './app_settings';
 import type { Attachment } from './attachment';
 import { writeRequestBody } from './request_body';

@@ -1,4 +1,4 @@
-import { setAppExtraForTests } from '../../test_support/app_config_fake';
+import { setAppExtraForTests } from '@/test_support/app_config_fake';
 import {
   infoBaseAddress,
   resetAppSettingsForTests,

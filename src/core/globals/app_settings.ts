@@ -1,4 +1,4 @@
-import { appExtra } from '../platform/app_config';
+import { appExtra } from '@/core/platform/app_config';
 import { SETTING_INFO_URL, SETTING_SERVICE_URL, validateBaseAddress } from './base_address';
 
 /**

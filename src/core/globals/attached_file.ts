@@ -1,4 +1,4 @@
-import { fileSize } from '../platform/file_system';
+import { fileSize } from '@/core/platform/file_system';
 
 /**
  * A file attached to a note, addressed by its full local path (a `file://` URI on

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { AttachedFile } from './attached_file';
 import { attachmentsFromFiles } from './attachment';
 

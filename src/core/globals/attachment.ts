@@ -1,4 +1,4 @@
-import { fileSize } from '../platform/file_system';
+import { fileSize } from '@/core/platform/file_system';
 import type { FileList } from './attached_file';
 
 /**

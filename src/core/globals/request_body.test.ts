@@ -2,9 +2,9 @@
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 
-import * as webFiles from '../platform/file_system.web';
-import * as nodeFiles from '../../test_support/node_file_system';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import * as webFiles from '@/core/platform/file_system.web';
+import * as nodeFiles from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import {
   BODY_RANGE_BYTES,
   writeRequestBody,

@@ -1,7 +1,7 @@
-import * as logger from '../platform/logger';
-import { nativeChannelFake } from '../../test_support/native_channel_fake';
-import { preferencesFake } from '../../test_support/preferences_fake';
-import { secureStoreFake } from '../../test_support/secure_store_fake';
+import * as logger from '@/core/platform/logger';
+import { nativeChannelFake } from '@/test_support/native_channel_fake';
+import { preferencesFake } from '@/test_support/preferences_fake';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
 import {
   deleteToken,
   getToken,

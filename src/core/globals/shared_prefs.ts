@@ -1,8 +1,12 @@
-import { debugLog, developerLog } from '../platform/logger';
-import { invokeNativeMethod } from '../platform/native_channel';
-import { getPlainItem, removePlainItem } from '../platform/preferences';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure_store';
-import { addSecret, redactSecrets } from '../utils/redaction';
+import { debugLog, developerLog } from '@/core/platform/logger';
+import { invokeNativeMethodAsync } from '@/core/platform/native_channel';
+import { getPlainItemAsync, removePlainItemAsync } from '@/core/platform/preferences';
+import {
+  deleteSecureItemAsync,
+  getSecureItemAsync,
+  setSecureItemAsync,
+} from '@/core/platform/secure_store';
+import { addSecret, redactSecrets } from '@/core/utils/redaction';
 
 /**
  * The token store: keeps the service's access token between runs, in encrypted app-private
@@ -56,8 +60,8 @@ export async function saveToken(token: string | null): Promise<void> {
   }
   r.token = token;
   r.known = true;
-  persist(r, 'saving', () => setSecureItem(TOKEN_KEY, token));
-  persist(r, 'removing the plain entry', () => removePlainItem(TOKEN_KEY));
+  persist(r, 'saving', () => setSecureItemAsync(TOKEN_KEY, token));
+  persist(r, 'removing the plain entry', () => removePlainItemAsync(TOKEN_KEY));
 }
 
 /**
@@ -85,8 +89,8 @@ export async function deleteToken(): Promise<void> {
   await loaded(r);
   r.token = null;
   r.known = true;
-  persist(r, 'deleting', () => deleteSecureItem(TOKEN_KEY));
-  persist(r, 'removing the plain entry', () => removePlainItem(TOKEN_KEY));
+  persist(r, 'deleting', () => deleteSecureItemAsync(TOKEN_KEY));
+  persist(r, 'removing the plain entry', () => removePlainItemAsync(TOKEN_KEY));
 }
 
 /**
@@ -104,7 +108,7 @@ export async function saveTokenNative(token: string | null): Promise<void> {
   developerLog('saving token native');
   let reply: unknown;
   try {
-    reply = await invokeNativeMethod(NATIVE_CHANNEL, NATIVE_METHOD_SAVE_TOKEN, { token });
+    reply = await invokeNativeMethodAsync(NATIVE_CHANNEL, NATIVE_METHOD_SAVE_TOKEN, { token });
   } catch (error) {
     // The host's error may quote the call's arguments, the token among them.
     developerLog('saveTokenNative failed: ' + redactSecrets(describeError(error)));
@@ -139,8 +143,8 @@ function loaded(r: TokenRun): Promise<LoadOutcome> {
 
 async function load(r: TokenRun): Promise<LoadOutcome> {
   const [secure, plain] = await Promise.allSettled([
-    getSecureItem(TOKEN_KEY),
-    getPlainItem(TOKEN_KEY),
+    getSecureItemAsync(TOKEN_KEY),
+    getPlainItemAsync(TOKEN_KEY),
   ]);
   if (r.known) {
     // An earlier load failed and a save or delete has decided the token since: keep it.
@@ -161,7 +165,7 @@ async function load(r: TokenRun): Promise<LoadOutcome> {
     r.token = secureToken;
     r.known = true;
     if (plainToken !== null) {
-      persist(r, 'removing the plain entry', () => removePlainItem(TOKEN_KEY));
+      persist(r, 'removing the plain entry', () => removePlainItemAsync(TOKEN_KEY));
     }
     return LOADED;
   }
@@ -174,8 +178,8 @@ async function load(r: TokenRun): Promise<LoadOutcome> {
   if (plainToken !== null) {
     // Removed from the plain preferences only once it is safely in the encrypted storage.
     persist(r, 'moving the plain entry', async () => {
-      await setSecureItem(TOKEN_KEY, plainToken);
-      await removePlainItem(TOKEN_KEY);
+      await setSecureItemAsync(TOKEN_KEY, plainToken);
+      await removePlainItemAsync(TOKEN_KEY);
     });
   }
   return LOADED;

@@ -2,8 +2,8 @@
 import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
-import { uploadFileAsync } from '../../test_support/upload_node';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
+import { uploadFileAsync } from '@/test_support/upload_node';
 import { runWithProgressTimeout } from './upload_timeout';
 
 const MiB = 1_048_576;

@@ -2,7 +2,7 @@
  * Time-out of an upload by its progress rather than by the clock: a large note on a slow
  * uplink may take many minutes, and that is no failure as long as bytes keep going out.
  */
-import type { UploadOptions } from '../platform/upload';
+import type { UploadOptions } from '@/core/platform/upload';
 
 /** The upload fails when no byte of the body has gone out for this long. */
 export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;

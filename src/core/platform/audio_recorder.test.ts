@@ -2,8 +2,8 @@ import * as fs from 'fs';
 import * as nodePath from 'path';
 import { Platform } from 'react-native';
 
-import { RECORD_CONFIG as CONFIG } from '../../external/libs/recorder/platform/audio_recorder_io';
-import { makeTempDir, removeTempDir } from '../../test_support/temp_files';
+import { RECORD_CONFIG as CONFIG } from '@/external/libs/recorder/platform/audio_recorder_io';
+import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import type * as AudioRecorderAdapter from './audio_recorder';
 
 type Listener = (status: unknown) => void;

@@ -86,6 +86,9 @@ function isRecordable(format: FormatSpec): boolean {
         mediaRecorder.isTypeSupported(format.webMimeType)
       );
     }
+    // Platforms the app is not built for record nothing.
+    case 'macos':
+    case 'windows':
     default:
       return false;
   }
@@ -143,6 +146,9 @@ function platformOptions(options: RecordingOptions): object {
       return { ...common, directory: options.directory, ...options.android };
     case 'ios':
       return { ...common, directory: options.directory, ...options.ios };
+    case 'web':
+    case 'macos':
+    case 'windows':
     default:
       return { ...common, ...options.web };
   }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { RECORD_CONFIG } from '../../external/libs/recorder/platform/audio_recorder_io';
+import { RECORD_CONFIG } from '@/external/libs/recorder/platform/audio_recorder_io';
 import {
   audioConstraints,
   createAudioRecorderComponent,
@@ -10,7 +10,7 @@ import {
   type RecordConfig,
   type RecordState,
 } from './audio_recorder.web';
-import { fileSize, readFileBytes } from './file_system.web';
+import { fileSize, readFileBytesAsync } from './file_system.web';
 
 /** The app's configuration, in the browser form's own type. */
 const CONFIG: RecordConfig = RECORD_CONFIG;
@@ -155,7 +155,7 @@ describe('the recorder component', () => {
     await expect(recorder.stop()).resolves.toBe(path);
 
     expect(states).toEqual(['recording', 'stopped']);
-    expect(new TextDecoder().decode(await readFileBytes(path))).toBe('abcde');
+    expect(new TextDecoder().decode(await readFileBytesAsync(path))).toBe('abcde');
     expect(media.stream.tracks[0]!.stopped).toBe(true);
     await expect(recorder.stop()).resolves.toBeNull();
   });

@@ -2,11 +2,11 @@ import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { fileNameOf } from '../globals/attached_file';
-import { toFsPath } from '../../test_support/node_file_system';
-import { writeLibraryCopy } from '../../test_support/picker_cache';
+import { fileNameOf } from '@/core/globals/attached_file';
+import { toFsPath } from '@/test_support/node_file_system';
+import { writeLibraryCopy } from '@/test_support/picker_cache';
 import { debugLog } from './logger';
-import { pickDocuments } from './document_picker';
+import { pickDocumentsAsync } from './document_picker';
 
 jest.unmock('./document_picker');
 jest.mock('./logger', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
@@ -34,12 +34,12 @@ beforeEach(() => {
   jest.mocked(debugLog).mockClear();
 });
 
-describe('pickDocuments', () => {
+describe('pickDocumentsAsync', () => {
   it("opens the chooser for any file with multiple selection and keeps the user's names, in order", async () => {
     const assets = [chosen('Offer B.pdf', 'b'), chosen('offer-a.pdf', 'a')];
     chooser.mockResolvedValue({ canceled: false, assets });
 
-    const paths = (await pickDocuments()) ?? [];
+    const paths = (await pickDocumentsAsync()) ?? [];
 
     expect(chooser).toHaveBeenCalledWith({
       type: '*/*',
@@ -63,7 +63,7 @@ describe('pickDocuments', () => {
   ])('makes a single safe path component of %s', async (_case, name, kept) => {
     chooser.mockResolvedValue({ canceled: false, assets: [chosen(name, 'x')] });
 
-    const [path = ''] = (await pickDocuments()) ?? [];
+    const [path = ''] = (await pickDocumentsAsync()) ?? [];
 
     expect(fileNameOf(path)).toBe(kept);
     expect(nodePath.basename(toFsPath(path))).toBe(kept);
@@ -78,7 +78,7 @@ describe('pickDocuments', () => {
     const asset = { ...chosen('x.pdf', 'x'), name };
     chooser.mockResolvedValue({ canceled: false, assets: [asset] });
 
-    await expect(pickDocuments()).resolves.toEqual([asset.uri]);
+    await expect(pickDocumentsAsync()).resolves.toEqual([asset.uri]);
   });
 
   it("keeps the library's file, and says so, when it cannot be moved", async () => {
@@ -86,13 +86,13 @@ describe('pickDocuments', () => {
     fs.rmSync(toFsPath(asset.uri));
     chooser.mockResolvedValue({ canceled: false, assets: [asset] });
 
-    await expect(pickDocuments()).resolves.toEqual([asset.uri]);
+    await expect(pickDocumentsAsync()).resolves.toEqual([asset.uri]);
     expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('Could not keep'));
   });
 
   it('gives nothing when the user cancels', async () => {
     chooser.mockResolvedValue({ canceled: true, assets: null });
-    await expect(pickDocuments()).resolves.toBeNull();
+    await expect(pickDocumentsAsync()).resolves.toBeNull();
   });
 
   it('fails the whole choice when one entry has no local path, and moves nothing', async () => {
@@ -102,7 +102,7 @@ describe('pickDocuments', () => {
       assets: [first, { ...chosen('lost.pdf', 'l'), uri: '' }],
     });
 
-    await expect(pickDocuments()).rejects.toThrow('lost.pdf');
+    await expect(pickDocumentsAsync()).rejects.toThrow('lost.pdf');
     expect(fs.existsSync(toFsPath(first.uri))).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
 
-import { fileNameOf } from '../globals/attached_file';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { debugLog } from './logger';
-import { keepAsOwnCopy, safeFileName } from './own_copies';
+import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
 
 /**
  * Thin adapter over the system document chooser.
@@ -20,7 +20,7 @@ async function underUsersName(asset: DocumentPickerAsset): Promise<string> {
     return asset.uri;
   }
   try {
-    return await keepAsOwnCopy(asset.uri, name, 'picked', 'move');
+    return await keepAsOwnCopyAsync(asset.uri, name, 'picked', 'move');
   } catch (error) {
     debugLog(`Could not keep ${asset.uri} as ${name}: ${String(error)}`);
     return asset.uri;
@@ -36,7 +36,7 @@ async function underUsersName(asset: DocumentPickerAsset): Promise<string> {
  * @throws when an entry comes back without a local URI, so that nothing of the choice is
  *   added
  */
-export async function pickDocuments(): Promise<string[] | null> {
+export async function pickDocumentsAsync(): Promise<string[] | null> {
   const result = await getDocumentAsync({
     type: '*/*',
     multiple: true,

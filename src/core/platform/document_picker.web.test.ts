@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { pickDocuments } from './document_picker.web';
-import { readFileBytes } from './file_system.web';
+import { pickDocumentsAsync } from './document_picker.web';
+import { readFileBytesAsync } from './file_system.web';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
@@ -23,7 +23,7 @@ it('keeps the chosen files in order under their names, without a Base64 copy', a
     ],
   });
 
-  const paths = (await pickDocuments())!;
+  const paths = (await pickDocumentsAsync())!;
 
   expect(getDocument).toHaveBeenCalledWith(
     expect.objectContaining({ multiple: true, base64: false }),
@@ -33,7 +33,7 @@ it('keeps the chosen files in order under their names, without a Base64 copy', a
     'notes.txt',
   ]);
   const texts = await Promise.all(
-    paths.map(async (p) => new TextDecoder().decode(await readFileBytes(p))),
+    paths.map(async (p) => new TextDecoder().decode(await readFileBytesAsync(p))),
   );
   expect(texts).toEqual(['pdf', 'from uri']);
   expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:a');
@@ -41,5 +41,5 @@ it('keeps the chosen files in order under their names, without a Base64 copy', a
 
 it('yields null when the user cancels', async () => {
   getDocument.mockResolvedValueOnce({ canceled: true, assets: null });
-  await expect(pickDocuments()).resolves.toBeNull();
+  await expect(pickDocumentsAsync()).resolves.toBeNull();
 });

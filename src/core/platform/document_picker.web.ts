@@ -32,7 +32,7 @@ function revokeChooserUrl(uri: string): void {
  * @returns the paths of the chosen files in the dialog's order, or `null` when the user
  *   cancelled
  */
-export async function pickDocuments(): Promise<string[] | null> {
+export async function pickDocumentsAsync(): Promise<string[] | null> {
   // No Base64 copy: the files are kept as they are.
   const result = await getDocumentAsync({ type: '*/*', multiple: true, base64: false });
   if (result.canceled) {

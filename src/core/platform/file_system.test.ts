@@ -21,9 +21,9 @@ jest.mock('expo-file-system/legacy', () => ({
 }));
 
 const adapter = jest.requireActual<Fs>('./file_system');
-const fake = jest.requireActual<Fs>('../../test_support/node_file_system');
+const fake = jest.requireActual<Fs>('@/test_support/node_file_system');
 const { toFsPath } = jest.requireActual<{ toFsPath(path: string): string }>(
-  '../../test_support/node_file_system',
+  '@/test_support/node_file_system',
 );
 
 // jest-expo backs expo-file-system with the package's in-memory mock, whose `copy` and
@@ -153,9 +153,9 @@ describe.each([
     files.write(path, 'twelve bytes');
 
     expect(subject.fileSize(path)).toBe(12);
-    expect(new TextDecoder().decode(await subject.readFileBytes(path))).toBe('twelve bytes');
+    expect(new TextDecoder().decode(await subject.readFileBytesAsync(path))).toBe('twelve bytes');
     expect(() => subject.fileSize(pathFor('gone.txt'))).toThrow();
-    await expect(subject.readFileBytes(pathFor('gone.txt'))).rejects.toThrow();
+    await expect(subject.readFileBytesAsync(pathFor('gone.txt'))).rejects.toThrow();
   });
 
   it('creates directories with their parents, deletes files and whole directories', () => {

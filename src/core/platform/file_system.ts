@@ -16,7 +16,7 @@ export function fileSize(path: string): number {
 }
 
 /** Reads the whole file at `path`. Rejects when it cannot be read. */
-export async function readFileBytes(path: string): Promise<Uint8Array> {
+export async function readFileBytesAsync(path: string): Promise<Uint8Array> {
   return new File(path).bytes();
 }
 

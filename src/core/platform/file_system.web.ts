@@ -6,7 +6,7 @@
  * note survives a restart on the phone either.
  */
 
-import { base64Length, encodeBase64, encodeBase64Into } from '../utils/base64';
+import { base64Length, encodeBase64, encodeBase64Into } from '@/core/utils/base64';
 
 const ROOT = 'file:///web';
 const files = new Map<string, Blob>();
@@ -27,7 +27,7 @@ export function fileSize(path: string): number {
 }
 
 /** Reads the whole file at `path`. Rejects when there is no such file. */
-export async function readFileBytes(path: string): Promise<Uint8Array> {
+export async function readFileBytesAsync(path: string): Promise<Uint8Array> {
   const blob = blobOf(path);
   if (blob === undefined) {
     throw missing(path);

@@ -2,8 +2,8 @@
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 
-import * as nodeFiles from '../../test_support/node_file_system';
-import { makeTempDir, removeTempDir } from '../../test_support/temp_files';
+import * as nodeFiles from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import * as webFiles from './file_system.web';
 
 type RangeFiles = Pick<typeof webFiles, 'readBase64RangeAsync' | 'appendText' | 'fileSize'>;

@@ -1,26 +1,26 @@
 /** @jest-environment ./src/test_support/node_fetch_environment.js */
-import { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventSend } from '../../features/file_picker/presentation/bloc/file_picker_event';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventSend } from '@/features/file_picker/presentation/bloc/file_picker_event';
 import {
   FilePickerStateError,
   FilePickerStateSending,
   type FilePickerState,
-} from '../../features/file_picker/presentation/bloc/file_picker_state';
-import { setAppExtraForTests } from '../../test_support/app_config_fake';
-import { startLoopbackServer, type LoopbackServer } from '../../test_support/loopback_server';
-import { installNodeFetch } from '../../test_support/node_fetch';
-import { secureStoreFake } from '../../test_support/secure_store_fake';
-import { Bloc } from '../bloc/bloc';
-import { GeneralBlocObserver } from '../bloc/bloc_observer';
-import { postRequest } from '../globals/api_calls';
-import { resetAppSettingsForTests } from '../globals/app_settings';
+} from '@/features/file_picker/presentation/bloc/file_picker_state';
+import { setAppExtraForTests } from '@/test_support/app_config_fake';
+import { startLoopbackServer, type LoopbackServer } from '@/test_support/loopback_server';
+import { installNodeFetch } from '@/test_support/node_fetch';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
+import { Bloc } from '@/core/bloc/bloc';
+import { GeneralBlocObserver } from '@/core/bloc/bloc_observer';
+import { postRequest } from '@/core/globals/api_calls';
+import { resetAppSettingsForTests } from '@/core/globals/app_settings';
 import {
   resetTokenStoreForTests,
   saveToken,
   tokenWritesSettledForTests,
-} from '../globals/shared_prefs';
+} from '@/core/globals/shared_prefs';
 import * as logger from './logger';
-import { postBytes } from './http';
+import { postBytesAsync } from './http';
 import * as upload from './upload';
 
 // The test set-up swaps this adapter for a Node double; this file, and every module it
@@ -62,9 +62,9 @@ function uploadAddress(): string {
   return `${service.origin}/api/integration/mobileApp/upload`;
 }
 
-describe('postBytes', () => {
+describe('postBytesAsync', () => {
   it('posts the body as UTF-8 with the given headers and resolves with the whole answer', async () => {
-    const response = await postBytes(uploadAddress(), HEADERS, BODY, 5000);
+    const response = await postBytesAsync(uploadAddress(), HEADERS, BODY, 5000);
 
     expect(response.status).toBe(200);
     expect(response.contentType).toBe('text/plain; charset=utf-8');
@@ -89,7 +89,7 @@ describe('postBytes', () => {
         response.end('moved');
       };
 
-      const response = await postBytes(uploadAddress(), HEADERS, BODY, 5000);
+      const response = await postBytesAsync(uploadAddress(), HEADERS, BODY, 5000);
 
       expect(response.status).toBe(code);
       expect(Buffer.from(response.body).toString('utf8')).toBe('moved');
@@ -107,7 +107,7 @@ describe('postBytes', () => {
     const started = Date.now();
     let guard: ReturnType<typeof setTimeout> | undefined;
     const outcome = await Promise.race([
-      postBytes(uploadAddress(), HEADERS, BODY, 200).then(
+      postBytesAsync(uploadAddress(), HEADERS, BODY, 200).then(
         () => 'answered',
         (error: unknown) => (error instanceof Error ? error.message : String(error)),
       ),
@@ -124,7 +124,7 @@ describe('postBytes', () => {
   it('rejects when the connection is refused', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    await expect(postBytes(`${closed.origin}/upload`, HEADERS, BODY, 5000)).rejects.toThrow();
+    await expect(postBytesAsync(`${closed.origin}/upload`, HEADERS, BODY, 5000)).rejects.toThrow();
   });
 
   // What the other platforms' fetch answers, as a Response with those properties.
@@ -143,7 +143,7 @@ describe('postBytes', () => {
     ['the platform followed the redirect anyway', { url: 'https://elsewhere.example/login' }],
   ])('rejects when %s', async (_name, properties) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(answer(properties));
-    await expect(postBytes(uploadAddress(), HEADERS, BODY, 5000)).rejects.toThrow(/redirect/);
+    await expect(postBytesAsync(uploadAddress(), HEADERS, BODY, 5000)).rejects.toThrow(/redirect/);
     expect(fetchSpy).toHaveBeenCalledWith(
       uploadAddress(),
       expect.objectContaining({ method: 'POST', redirect: 'manual', body: BODY }),

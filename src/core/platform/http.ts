@@ -29,7 +29,7 @@ export type HttpResponse = {
  *   connection), when the response is not complete within `timeoutMs`, or when the platform
  *   cannot report the redirect's status (browser) or has followed it anyway
  */
-export async function postBytes(
+export async function postBytesAsync(
   url: string,
   headers: Record<string, string>,
   body: string,

@@ -7,10 +7,10 @@ import {
 } from 'expo-image-picker';
 import * as fs from 'fs';
 
-import { fileNameOf } from '../globals/attached_file';
-import { toFsPath } from '../../test_support/node_file_system';
-import { writeLibraryCopy } from '../../test_support/picker_cache';
-import { pickMedia, takePhoto, takeVideo } from './image_picker';
+import { fileNameOf } from '@/core/globals/attached_file';
+import { toFsPath } from '@/test_support/node_file_system';
+import { writeLibraryCopy } from '@/test_support/picker_cache';
+import { pickMediaAsync, takePhotoAsync, takeVideoAsync } from './image_picker';
 
 jest.unmock('./image_picker');
 jest.mock('expo-image-picker', () => ({
@@ -51,18 +51,23 @@ beforeEach(() => {
 
 describe.each([
   [
-    'pickMedia',
-    pickMedia,
+    'pickMediaAsync',
+    pickMediaAsync,
     library,
     { mediaTypes: ['images', 'videos'], allowsMultipleSelection: true, quality: 0.3 },
   ],
   [
-    'takePhoto',
-    takePhoto,
+    'takePhotoAsync',
+    takePhotoAsync,
     camera,
     { mediaTypes: ['images'], cameraType: CameraType.back, quality: 1, exif: true },
   ],
-  ['takeVideo', takeVideo, camera, { mediaTypes: ['videos'], cameraType: CameraType.back }],
+  [
+    'takeVideoAsync',
+    takeVideoAsync,
+    camera,
+    { mediaTypes: ['videos'], cameraType: CameraType.back },
+  ],
 ])('%s', (_name, operation, launcher, settings) => {
   it('passes its settings and gives nothing on cancel', async () => {
     launcher.mockResolvedValue({ canceled: true, assets: null });
@@ -77,13 +82,13 @@ describe.each([
   });
 });
 
-describe('pickMedia', () => {
+describe('pickMediaAsync', () => {
   it("keeps the gallery's names in the chooser order, and the library's where there is none", async () => {
     const photo = item('IMG_20240610_101500.jpg', 'jpg', 'jpeg');
     const unnamed = item(null, 'mp4', 'mp4');
     library.mockResolvedValue(picked(photo, unnamed));
 
-    const paths = (await pickMedia()) ?? [];
+    const paths = (await pickMediaAsync()) ?? [];
 
     expect(paths.map(fileNameOf)).toEqual(['IMG_20240610_101500.jpg', fileNameOf(unnamed.uri)]);
     expect(paths[1]).toBe(unnamed.uri);
@@ -96,7 +101,7 @@ describe('pickMedia', () => {
       picked(item('scan.jpg', 'jpg', 'one'), item('scan.jpg', 'jpg', 'two')),
     );
 
-    const paths = (await pickMedia()) ?? [];
+    const paths = (await pickMediaAsync()) ?? [];
 
     expect(paths.map(fileNameOf)).toEqual(['scan.jpg', 'scan.jpg']);
     expect(new Set(paths).size).toBe(2);
@@ -105,8 +110,8 @@ describe('pickMedia', () => {
 });
 
 describe.each([
-  ['takePhoto', takePhoto, 'jpg'],
-  ['takeVideo', takeVideo, 'mp4'],
+  ['takePhotoAsync', takePhotoAsync, 'jpg'],
+  ['takeVideoAsync', takeVideoAsync, 'mp4'],
 ])('%s', (_name, capture, extension) => {
   it("returns the library's file of the capture", async () => {
     const captured = item(null, extension);

@@ -7,9 +7,9 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { fileNameOf } from '../globals/attached_file';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { debugLog } from './logger';
-import { keepAsOwnCopy, safeFileName } from './own_copies';
+import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
 
 /**
  * Thin adapter over the system media library chooser and the camera.
@@ -45,7 +45,7 @@ async function underUsersName(asset: ImagePickerAsset): Promise<string> {
     return asset.uri;
   }
   try {
-    return await keepAsOwnCopy(asset.uri, name, 'picked', 'move');
+    return await keepAsOwnCopyAsync(asset.uri, name, 'picked', 'move');
   } catch (error) {
     debugLog(`Could not keep ${asset.uri} as ${name}: ${String(error)}`);
     return asset.uri;
@@ -60,7 +60,7 @@ async function underUsersName(asset: ImagePickerAsset): Promise<string> {
  *   last component of each is the item's name in the gallery where it has one
  * @throws when an entry comes back without a local URI
  */
-export async function pickMedia(): Promise<string[] | null> {
+export async function pickMediaAsync(): Promise<string[] | null> {
   const assets = assetsOf(
     await launchImageLibraryAsync({
       mediaTypes: ['images', 'videos'],
@@ -84,7 +84,7 @@ export async function pickMedia(): Promise<string[] | null> {
  *
  * @returns the photo's local URI, or `null` when the user cancelled
  */
-export async function takePhoto(): Promise<string | null> {
+export async function takePhotoAsync(): Promise<string | null> {
   const uris = urisOf(
     await launchCameraAsync({
       mediaTypes: ['images'],
@@ -101,7 +101,7 @@ export async function takePhoto(): Promise<string | null> {
  *
  * @returns the video's local URI, or `null` when the user cancelled
  */
-export async function takeVideo(): Promise<string | null> {
+export async function takeVideoAsync(): Promise<string | null> {
   const uris = urisOf(
     await launchCameraAsync({
       mediaTypes: ['videos'],
@@ -116,7 +116,7 @@ export async function takeVideo(): Promise<string | null> {
  *
  * @returns `true` when the permission is granted, `false` when it was refused
  */
-export async function ensureCameraPermission(): Promise<boolean> {
+export async function ensureCameraPermissionAsync(): Promise<boolean> {
   const response = await requestCameraPermissionsAsync();
   return response.granted;
 }

@@ -2,7 +2,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { fileSize } from './file_system.web';
-import { pickMedia, takePhoto, takeVideo } from './image_picker.web';
+import { pickMediaAsync, takePhotoAsync, takeVideoAsync } from './image_picker.web';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -72,8 +72,8 @@ afterEach(() => {
 
 describe('camera capture', () => {
   it.each([
-    ['takePhoto', takePhoto, 'image/*'],
-    ['takeVideo', takeVideo, 'video/*'],
+    ['takePhotoAsync', takePhotoAsync, 'image/*'],
+    ['takeVideoAsync', takeVideoAsync, 'video/*'],
   ])('%s keeps the captured file under its name', async (_name, take, accept) => {
     const inputs = nextChoice([new File(['12345'], 'IMG 0001.jpg', { type: 'image/jpeg' })]);
     const path = await take();
@@ -88,12 +88,12 @@ describe('camera capture', () => {
 
   it('yields null when the user cancels', async () => {
     const inputs = nextChoice(null);
-    await expect(takePhoto()).resolves.toBeNull();
+    await expect(takePhotoAsync()).resolves.toBeNull();
     expect(inputs[0]!.attached).toBe(false);
   });
 });
 
-describe('pickMedia', () => {
+describe('pickMediaAsync', () => {
   it('keeps the chosen files in order, reading those without a File from their URI', async () => {
     const fetched = new Blob(['abc'], { type: 'video/mp4' });
     const fetch = jest
@@ -108,7 +108,7 @@ describe('pickMedia', () => {
       ],
     });
 
-    const paths = await pickMedia();
+    const paths = await pickMediaAsync();
 
     expect(paths?.map(nameOf)).toEqual(['first.png', 'second.mp4', 'video.mp4']);
     expect(paths?.map(fileSize)).toEqual([1, 3, 3]);
@@ -118,6 +118,6 @@ describe('pickMedia', () => {
 
   it('yields null when the user cancels', async () => {
     launch.mockResolvedValueOnce({ canceled: true, assets: null });
-    await expect(pickMedia()).resolves.toBeNull();
+    await expect(pickMediaAsync()).resolves.toBeNull();
   });
 });

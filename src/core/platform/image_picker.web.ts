@@ -39,7 +39,7 @@ async function contentOf(asset: ImagePickerAsset): Promise<Blob> {
  * @returns the paths of the chosen files in the dialog's order, or `null` when the user
  *   cancelled
  */
-export async function pickMedia(): Promise<string[] | null> {
+export async function pickMediaAsync(): Promise<string[] | null> {
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images', 'videos'],
     allowsMultipleSelection: true,
@@ -64,7 +64,7 @@ export async function pickMedia(): Promise<string[] | null> {
  * Opens a capture input for one file of `accept` (`image/*` or `video/*`) with the rear
  * camera, and resolves with the file, or null when the user cancelled.
  */
-export function captureWithInput(accept: string): Promise<File | null> {
+export function captureWithInputAsync(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -86,7 +86,7 @@ export function captureWithInput(accept: string): Promise<File | null> {
 }
 
 async function capture(accept: string): Promise<string | null> {
-  const file = await captureWithInput(accept);
+  const file = await captureWithInputAsync(accept);
   return file === null ? null : registerWebFile(file, file.name);
 }
 
@@ -95,7 +95,7 @@ async function capture(accept: string): Promise<string | null> {
  *
  * @returns the photo's path, or `null` when the user cancelled
  */
-export function takePhoto(): Promise<string | null> {
+export function takePhotoAsync(): Promise<string | null> {
   return capture('image/*');
 }
 
@@ -104,7 +104,7 @@ export function takePhoto(): Promise<string | null> {
  *
  * @returns the video's path, or `null` when the user cancelled
  */
-export function takeVideo(): Promise<string | null> {
+export function takeVideoAsync(): Promise<string | null> {
   return capture('video/*');
 }
 
@@ -114,6 +114,6 @@ export function takeVideo(): Promise<string | null> {
  *
  * @returns `true`
  */
-export async function ensureCameraPermission(): Promise<boolean> {
+export async function ensureCameraPermissionAsync(): Promise<boolean> {
   return true;
 }

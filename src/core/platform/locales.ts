@@ -5,7 +5,7 @@
 import { getLocales, useLocales, type Locale } from 'expo-localization';
 import { useMemo } from 'react';
 
-import type { AppLocale } from '../../localization/app_localizations';
+import type { AppLocale } from '@/localization/app_localizations';
 
 function toAppLocale(locale: Locale): AppLocale | null {
   // Web can leave the language code out; the tag still starts with it. The string sets

@@ -1,4 +1,4 @@
-import { saveToken, tokenWritesSettledForTests } from '../globals/shared_prefs';
+import { saveToken, tokenWritesSettledForTests } from '@/core/globals/shared_prefs';
 import { debugLog, developerLog } from './logger';
 
 const TOKEN = 'sink-tök/en';

@@ -1,4 +1,4 @@
-import { redactSecrets } from '../utils/redaction';
+import { redactSecrets } from '@/core/utils/redaction';
 
 /**
  * The app's diagnostic output. Lines are plain text without levels or prefixes; they go

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { nativeChannelFake } from '../../test_support/native_channel_fake';
+import { nativeChannelFake } from '@/test_support/native_channel_fake';
 import type * as NativeChannelAdapter from './native_channel';
 
 // The module lookup as expo-modules-core types it: the module, or null when this build has
@@ -14,7 +14,7 @@ type Channel = typeof NativeChannelAdapter;
 
 // The shared setup replaces the adapter by its fake; this test runs the adapter itself.
 const adapter = jest.requireActual<Channel>('./native_channel');
-const fake = jest.requireActual<Channel>('../../test_support/native_channel_fake');
+const fake = jest.requireActual<Channel>('@/test_support/native_channel_fake');
 
 const CHANNEL = 'kandor_talvo_channel';
 const METHOD = 'setValueToUserDefaults';
@@ -43,7 +43,9 @@ describe('the adapter', () => {
     };
     installModule(module);
 
-    await expect(adapter.invokeNativeMethod(CHANNEL, METHOD, ARGS)).resolves.toBe('Token saved');
+    await expect(adapter.invokeNativeMethodAsync(CHANNEL, METHOD, ARGS)).resolves.toBe(
+      'Token saved',
+    );
     expect(requireOptionalNativeModule).toHaveBeenCalledWith('KandorTalvoChannel');
     expect(module.setValueToUserDefaults).toHaveBeenCalledWith(ARGS);
     expect(receivers).toEqual([module]);
@@ -86,14 +88,16 @@ describe('the adapter', () => {
     setUp();
     let call: Promise<unknown> | undefined;
 
-    expect(() => (call = adapter.invokeNativeMethod(channel, METHOD, ARGS))).not.toThrow();
+    expect(() => (call = adapter.invokeNativeMethodAsync(channel, METHOD, ARGS))).not.toThrow();
     await expect(call).rejects.toThrow(message);
   });
 });
 
 describe('the fake', () => {
   it('rejects as a build without the module does until a handler is installed', async () => {
-    await expect(fake.invokeNativeMethod(CHANNEL, METHOD, ARGS)).rejects.toThrow(/not installed/);
+    await expect(fake.invokeNativeMethodAsync(CHANNEL, METHOD, ARGS)).rejects.toThrow(
+      /not installed/,
+    );
   });
 
   it.each([
@@ -102,7 +106,7 @@ describe('the fake', () => {
   ])('resolves later with %s of the handler', async (_, handler, reply) => {
     nativeChannelFake.handler = handler;
     let settled = false;
-    const pending = fake.invokeNativeMethod(CHANNEL, METHOD, ARGS).then((value) => {
+    const pending = fake.invokeNativeMethodAsync(CHANNEL, METHOD, ARGS).then((value) => {
       settled = true;
       return value;
     });
@@ -117,7 +121,7 @@ describe('the fake', () => {
     };
     let call: Promise<unknown> | undefined;
 
-    expect(() => (call = fake.invokeNativeMethod(CHANNEL, METHOD, ARGS))).not.toThrow();
+    expect(() => (call = fake.invokeNativeMethodAsync(CHANNEL, METHOD, ARGS))).not.toThrow();
     await expect(call).rejects.toThrow('Keychain not available');
   });
 });

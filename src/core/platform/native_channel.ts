@@ -17,7 +17,7 @@ type ChannelModule = Record<string, unknown>;
  * reply. Rejects when the channel is unknown, its native module is not part of this build,
  * the module has no such method, or the call itself fails.
  */
-export async function invokeNativeMethod(
+export async function invokeNativeMethodAsync(
   channel: string,
   method: string,
   args: Record<string, string>,

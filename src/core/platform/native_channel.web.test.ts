@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { invokeNativeMethod } from './native_channel.web';
+import { invokeNativeMethodAsync } from './native_channel.web';
 
-describe('invokeNativeMethod in a browser', () => {
+describe('invokeNativeMethodAsync in a browser', () => {
   it('rejects, naming the channel and method but not the arguments', async () => {
-    const call = invokeNativeMethod('kandor_talvo_channel', 'setValueToUserDefaults', {
+    const call = invokeNativeMethodAsync('kandor_talvo_channel', 'setValueToUserDefaults', {
       token: 'secret-token',
     });
 

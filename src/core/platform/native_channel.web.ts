@@ -7,7 +7,7 @@
  * Calls `method` with `args` on the host side's handler of `channel`. In a browser there is
  * none: always rejects, naming the channel and the method (never the arguments).
  */
-export async function invokeNativeMethod(
+export async function invokeNativeMethodAsync(
   channel: string,
   method: string,
   args: Record<string, string>,

@@ -1,13 +1,13 @@
 import * as fs from 'fs';
 
-import { AttachedFile } from '../globals/attached_file';
-import { toFsPath } from '../../test_support/node_file_system';
+import { AttachedFile } from '@/core/globals/attached_file';
+import { toFsPath } from '@/test_support/node_file_system';
 import { cacheDirectory, documentsDirectory, joinPath } from './file_system';
 import {
   discardCopy,
   HeldCopies,
   isOwnCopy,
-  keepAsOwnCopy,
+  keepAsOwnCopyAsync,
   safeFileName,
   wasDiscarded,
 } from './own_copies';
@@ -44,20 +44,20 @@ describe('safeFileName', () => {
   });
 });
 
-describe('keepAsOwnCopy', () => {
+describe('keepAsOwnCopyAsync', () => {
   it.each([
     ['moves', 'move', false],
     ['copies', 'copy', true],
   ] as const)('%s the file into a folder of its own under its name', async (_verb, how, kept) => {
     const source = libraryFile('x.pdf', 'offer');
 
-    const first = await keepAsOwnCopy(source, 'offer #1.pdf', 'picked', how);
+    const first = await keepAsOwnCopyAsync(source, 'offer #1.pdf', 'picked', how);
     expect(fs.readFileSync(toFsPath(first), 'utf8')).toBe('offer');
     expect(exists(source)).toBe(kept);
     expect(first.startsWith(`${cacheDirectory()}/picked/`)).toBe(true);
     expect(isOwnCopy(first)).toBe(true);
 
-    const second = await keepAsOwnCopy(libraryFile('y.pdf'), 'offer #1.pdf', 'picked', how);
+    const second = await keepAsOwnCopyAsync(libraryFile('y.pdf'), 'offer #1.pdf', 'picked', how);
     expect(second).not.toBe(first);
   });
 
@@ -66,7 +66,12 @@ describe('keepAsOwnCopy', () => {
     const before = fs.existsSync(root) ? fs.readdirSync(root) : [];
 
     await expect(
-      keepAsOwnCopy(joinPath(cacheDirectory(), 'missing.pdf'), 'missing.pdf', 'shared', 'copy'),
+      keepAsOwnCopyAsync(
+        joinPath(cacheDirectory(), 'missing.pdf'),
+        'missing.pdf',
+        'shared',
+        'copy',
+      ),
     ).rejects.toThrow();
 
     expect(fs.existsSync(root) ? fs.readdirSync(root) : []).toEqual(before);
@@ -76,10 +81,10 @@ describe('keepAsOwnCopy', () => {
 describe('HeldCopies', () => {
   it('deletes own copies once the note no longer holds them, and never other files', async () => {
     const picked = new AttachedFile(
-      await keepAsOwnCopy(libraryFile('a'), 'a.pdf', 'picked', 'move'),
+      await keepAsOwnCopyAsync(libraryFile('a'), 'a.pdf', 'picked', 'move'),
     );
     const shared = new AttachedFile(
-      await keepAsOwnCopy(libraryFile('b'), 'b.jpg', 'shared', 'copy'),
+      await keepAsOwnCopyAsync(libraryFile('b'), 'b.jpg', 'shared', 'copy'),
     );
     const capture = new AttachedFile(libraryFile('capture.jpg'));
     const held = new HeldCopies();

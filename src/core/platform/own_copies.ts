@@ -1,4 +1,4 @@
-import type { FileList } from '../globals/attached_file';
+import type { FileList } from '@/core/globals/attached_file';
 import {
   cacheDirectory,
   copyFileAsync,
@@ -92,7 +92,7 @@ function newCopyFolder(kind: CopyKind): string {
  * `source` (a chooser's cache copy), copied otherwise. Resolves with the new path once the
  * file is there; rejects when that fails, leaving nothing behind.
  */
-export async function keepAsOwnCopy(
+export async function keepAsOwnCopyAsync(
   source: string,
   name: string,
   kind: CopyKind,

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { preferencesFake } from '../../test_support/preferences_fake';
+import { preferencesFake } from '@/test_support/preferences_fake';
 import type * as PreferencesAdapter from './preferences';
 
 // The library's methods as its typings declare them (AsyncStorageStatic, 2.2.0).
@@ -13,7 +13,7 @@ type Preferences = typeof PreferencesAdapter;
 
 // The shared setup replaces the adapter by its fake; this test runs the adapter itself.
 const adapter = jest.requireActual<Preferences>('./preferences');
-const fake = jest.requireActual<Preferences>('../../test_support/preferences_fake');
+const fake = jest.requireActual<Preferences>('@/test_support/preferences_fake');
 
 const KEY = 'talvokandor_token';
 
@@ -33,20 +33,20 @@ describe('the adapter', () => {
   ])('reads %s for the key, without a callback', async (_, stored) => {
     jest.mocked(AsyncStorage.getItem).mockResolvedValue(stored);
 
-    await expect(adapter.getPlainItem(KEY)).resolves.toBe(stored);
+    await expect(adapter.getPlainItemAsync(KEY)).resolves.toBe(stored);
     expect(AsyncStorage.getItem).toHaveBeenCalledWith(KEY);
   });
 
   it('removes the entry under the key, without a callback', async () => {
     jest.mocked(AsyncStorage.removeItem).mockResolvedValue(undefined);
 
-    await expect(adapter.removePlainItem(KEY)).resolves.toBeUndefined();
+    await expect(adapter.removePlainItemAsync(KEY)).resolves.toBeUndefined();
     expect(AsyncStorage.removeItem).toHaveBeenCalledWith(KEY);
   });
 
   it.each([
-    ['a read', () => adapter.getPlainItem(KEY), AsyncStorage.getItem],
-    ['a removal', () => adapter.removePlainItem(KEY), AsyncStorage.removeItem],
+    ['a read', () => adapter.getPlainItemAsync(KEY), AsyncStorage.getItem],
+    ['a removal', () => adapter.removePlainItemAsync(KEY), AsyncStorage.removeItem],
   ])('passes on the rejection of %s', async (_, call, libraryFunction) => {
     jest.mocked(libraryFunction).mockRejectedValue(NATIVE_FAILURE);
 
@@ -58,8 +58,8 @@ describe('the adapter', () => {
 // step, and a failure is a rejection, not a throw.
 describe('the fake', () => {
   it.each([
-    ['a read', () => fake.getPlainItem(KEY)],
-    ['a removal', () => fake.removePlainItem(KEY)],
+    ['a read', () => fake.getPlainItemAsync(KEY)],
+    ['a removal', () => fake.removePlainItemAsync(KEY)],
   ])('completes %s asynchronously', async (_, call) => {
     preferencesFake.entries.set(KEY, 'legacy-token');
     let settled = false;
@@ -71,10 +71,14 @@ describe('the fake', () => {
   });
 
   it.each([
-    ['a read', () => fake.getPlainItem(KEY), () => (preferencesFake.readFailure = NATIVE_FAILURE)],
+    [
+      'a read',
+      () => fake.getPlainItemAsync(KEY),
+      () => (preferencesFake.readFailure = NATIVE_FAILURE),
+    ],
     [
       'a removal',
-      () => fake.removePlainItem(KEY),
+      () => fake.removePlainItemAsync(KEY),
       () => (preferencesFake.removeFailure = NATIVE_FAILURE),
     ],
   ])('rejects %s that fails', async (_, call, fail) => {
@@ -84,7 +88,7 @@ describe('the fake', () => {
   });
 
   it('reads null for no entry and removes an entry that is not there without failing', async () => {
-    await expect(fake.getPlainItem(KEY)).resolves.toBeNull();
-    await expect(fake.removePlainItem(KEY)).resolves.toBeUndefined();
+    await expect(fake.getPlainItemAsync(KEY)).resolves.toBeNull();
+    await expect(fake.removePlainItemAsync(KEY)).resolves.toBeUndefined();
   });
 });

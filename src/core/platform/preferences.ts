@@ -6,11 +6,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
  */
 
 /** The plain value stored under `key`, or null when there is none. */
-export function getPlainItem(key: string): Promise<string | null> {
+export function getPlainItemAsync(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
 }
 
 /** Removes the plain entry under `key`; no effect when there is none. */
-export function removePlainItem(key: string): Promise<void> {
+export function removePlainItemAsync(key: string): Promise<void> {
   return AsyncStorage.removeItem(key);
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { getPlainItem, removePlainItem } from './preferences.web';
+import { getPlainItemAsync, removePlainItemAsync } from './preferences.web';
 
 /** A Map-backed stand-in for the browser's `Storage`. */
 class MemoryStorage {
@@ -31,16 +31,16 @@ describe('with local storage', () => {
   });
 
   it('reads an entry, and null for a missing one', async () => {
-    await expect(getPlainItem('talvokandor_token')).resolves.toBe('legacy-token');
-    await expect(getPlainItem('missing')).resolves.toBeNull();
+    await expect(getPlainItemAsync('talvokandor_token')).resolves.toBe('legacy-token');
+    await expect(getPlainItemAsync('missing')).resolves.toBeNull();
   });
 
   it('removes only the named entry, and a missing one is no error', async () => {
-    await removePlainItem('talvokandor_token');
-    await removePlainItem('missing');
+    await removePlainItemAsync('talvokandor_token');
+    await removePlainItemAsync('missing');
 
     expect([...storage.entries]).toEqual([['other', 'kept']]);
-    await expect(getPlainItem('talvokandor_token')).resolves.toBeNull();
+    await expect(getPlainItemAsync('talvokandor_token')).resolves.toBeNull();
   });
 });
 
@@ -76,7 +76,7 @@ describe.each([
   });
 
   it('reads null and removes without error', async () => {
-    await expect(getPlainItem('talvokandor_token')).resolves.toBeNull();
-    await expect(removePlainItem('talvokandor_token')).resolves.toBeUndefined();
+    await expect(getPlainItemAsync('talvokandor_token')).resolves.toBeNull();
+    await expect(removePlainItemAsync('talvokandor_token')).resolves.toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@
  */
 
 /** The plain value stored under `key`, or null when there is none. */
-export async function getPlainItem(key: string): Promise<string | null> {
+export async function getPlainItemAsync(key: string): Promise<string | null> {
   try {
     return localStorageOrNull()?.getItem(key) ?? null;
   } catch {
@@ -15,7 +15,7 @@ export async function getPlainItem(key: string): Promise<string | null> {
 }
 
 /** Removes the plain entry under `key`; no effect when there is none. */
-export async function removePlainItem(key: string): Promise<void> {
+export async function removePlainItemAsync(key: string): Promise<void> {
   try {
     localStorageOrNull()?.removeItem(key);
   } catch {

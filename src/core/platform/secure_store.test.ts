@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { secureStoreFake } from '../../test_support/secure_store_fake';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
 import type * as SecureStoreAdapter from './secure_store';
 
 // The library's three asynchronous calls the adapter makes, as its typings declare them.
@@ -15,7 +15,7 @@ type Store = typeof SecureStoreAdapter;
 
 // The shared setup replaces the adapter by its fake; this test runs the adapter itself.
 const adapter = jest.requireActual<Store>('./secure_store');
-const fake = jest.requireActual<Store>('../../test_support/secure_store_fake');
+const fake = jest.requireActual<Store>('@/test_support/secure_store_fake');
 /** The library's own JavaScript, whose native module jest-expo leaves empty. */
 const library = jest.requireActual<typeof SecureStore>('expo-secure-store');
 
@@ -44,28 +44,28 @@ describe('the adapter', () => {
   ])('reads %s, asking with the key alone (no authentication prompt)', async (_, stored) => {
     jest.mocked(SecureStore.getItemAsync).mockResolvedValue(stored);
 
-    await expect(adapter.getSecureItem(KEY)).resolves.toBe(stored);
+    await expect(adapter.getSecureItemAsync(KEY)).resolves.toBe(stored);
     expect(SecureStore.getItemAsync).toHaveBeenCalledWith(KEY);
   });
 
   it('stores the value under the key, without options', async () => {
     jest.mocked(SecureStore.setItemAsync).mockResolvedValue(undefined);
 
-    await expect(adapter.setSecureItem(KEY, TOKEN)).resolves.toBeUndefined();
+    await expect(adapter.setSecureItemAsync(KEY, TOKEN)).resolves.toBeUndefined();
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith(KEY, TOKEN);
   });
 
   it('deletes the entry under the key, without options', async () => {
     jest.mocked(SecureStore.deleteItemAsync).mockResolvedValue(undefined);
 
-    await expect(adapter.deleteSecureItem(KEY)).resolves.toBeUndefined();
+    await expect(adapter.deleteSecureItemAsync(KEY)).resolves.toBeUndefined();
     expect(SecureStore.deleteItemAsync).toHaveBeenCalledWith(KEY);
   });
 
   it.each([
-    ['a read', () => adapter.getSecureItem(KEY), SecureStore.getItemAsync],
-    ['a write', () => adapter.setSecureItem(KEY, TOKEN), SecureStore.setItemAsync],
-    ['a deletion', () => adapter.deleteSecureItem(KEY), SecureStore.deleteItemAsync],
+    ['a read', () => adapter.getSecureItemAsync(KEY), SecureStore.getItemAsync],
+    ['a write', () => adapter.setSecureItemAsync(KEY, TOKEN), SecureStore.setItemAsync],
+    ['a deletion', () => adapter.deleteSecureItemAsync(KEY), SecureStore.deleteItemAsync],
   ])('passes on the rejection of %s', async (_, call, libraryFunction) => {
     jest.mocked(libraryFunction).mockRejectedValue(DECRYPT_FAILURE);
 
@@ -77,9 +77,9 @@ describe('the adapter', () => {
 // JavaScript decides (the key check) and against its documented results elsewhere.
 describe('the fake', () => {
   it.each([
-    ['a read', () => fake.getSecureItem(KEY)],
-    ['a write', () => fake.setSecureItem(KEY, TOKEN)],
-    ['a deletion', () => fake.deleteSecureItem(KEY)],
+    ['a read', () => fake.getSecureItemAsync(KEY)],
+    ['a write', () => fake.setSecureItemAsync(KEY, TOKEN)],
+    ['a deletion', () => fake.deleteSecureItemAsync(KEY)],
   ])('completes %s asynchronously', async (_, call) => {
     let settled = false;
     const pending = call().then(() => (settled = true));
@@ -101,9 +101,9 @@ describe('the fake', () => {
     );
     expect(refusal).toMatch(/Invalid key/);
 
-    await expect(fake.getSecureItem(key)).rejects.toThrow(refusal!);
-    await expect(fake.setSecureItem(key, TOKEN)).rejects.toThrow(refusal!);
-    await expect(fake.deleteSecureItem(key)).rejects.toThrow(refusal!);
+    await expect(fake.getSecureItemAsync(key)).rejects.toThrow(refusal!);
+    await expect(fake.setSecureItemAsync(key, TOKEN)).rejects.toThrow(refusal!);
+    await expect(fake.deleteSecureItemAsync(key)).rejects.toThrow(refusal!);
     expect(secureStoreFake.writes).toEqual([]);
   });
 
@@ -111,19 +111,19 @@ describe('the fake', () => {
     secureStoreFake.entries.set(KEY, TOKEN);
     secureStoreFake.undecryptable.add(KEY);
 
-    await expect(fake.getSecureItem(KEY)).resolves.toBeNull();
+    await expect(fake.getSecureItemAsync(KEY)).resolves.toBeNull();
     expect(secureStoreFake.entries.get(KEY)).toBe(TOKEN);
   });
 
   it('reads null for no entry and deletes a missing entry without failing', async () => {
-    await expect(fake.getSecureItem(KEY)).resolves.toBeNull();
-    await expect(fake.deleteSecureItem(KEY)).resolves.toBeUndefined();
+    await expect(fake.getSecureItemAsync(KEY)).resolves.toBeNull();
+    await expect(fake.deleteSecureItemAsync(KEY)).resolves.toBeUndefined();
   });
 
   it.each([
-    ['get', () => fake.getSecureItem(KEY)],
-    ['set', () => fake.setSecureItem(KEY, TOKEN)],
-    ['delete', () => fake.deleteSecureItem(KEY)],
+    ['get', () => fake.getSecureItemAsync(KEY)],
+    ['set', () => fake.setSecureItemAsync(KEY, TOKEN)],
+    ['delete', () => fake.deleteSecureItemAsync(KEY)],
   ] as const)('rejects a failing %s and changes nothing', async (op, call) => {
     secureStoreFake.entries.set(KEY, 'before');
     secureStoreFake.failures.set(op, DECRYPT_FAILURE);

@@ -6,16 +6,16 @@ import * as SecureStore from 'expo-secure-store';
  */
 
 /** The value stored under `key`, or null when there is none. Rejects when it cannot be read or decrypted. */
-export function getSecureItem(key: string): Promise<string | null> {
+export function getSecureItemAsync(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
 }
 
 /** Stores `value` under `key`, replacing any earlier value. */
-export function setSecureItem(key: string, value: string): Promise<void> {
+export function setSecureItemAsync(key: string, value: string): Promise<void> {
   return SecureStore.setItemAsync(key, value);
 }
 
 /** Removes the entry under `key`; no effect when there is none. */
-export function deleteSecureItem(key: string): Promise<void> {
+export function deleteSecureItemAsync(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { FakeIndexedDb } from '../../test_support/indexed_db_fake';
+import { FakeIndexedDb } from '@/test_support/indexed_db_fake';
 
 type SecureStore = typeof import('./secure_store.web');
 
@@ -55,33 +55,33 @@ describe('reading and writing', () => {
     ['an empty string', ''],
     ['a long value', 'x'.repeat(20000)],
   ])('reads back %s', async (_, value) => {
-    await page.setSecureItem('talvokandor_token', value);
-    await expect(page.getSecureItem('talvokandor_token')).resolves.toBe(value);
+    await page.setSecureItemAsync('talvokandor_token', value);
+    await expect(page.getSecureItemAsync('talvokandor_token')).resolves.toBe(value);
   });
 
   it('reads a missing entry as null without creating a key', async () => {
-    await expect(page.getSecureItem('never-set')).resolves.toBeNull();
+    await expect(page.getSecureItemAsync('never-set')).resolves.toBeNull();
     expect(storedKeys().size).toBe(0);
   });
 
   it('replaces an earlier value', async () => {
-    await page.setSecureItem('k', 'first');
-    await page.setSecureItem('k', 'second');
-    await expect(page.getSecureItem('k')).resolves.toBe('second');
+    await page.setSecureItemAsync('k', 'first');
+    await page.setSecureItemAsync('k', 'second');
+    await expect(page.getSecureItemAsync('k')).resolves.toBe('second');
   });
 
   it('keeps values and the key for a later page load', async () => {
-    await page.setSecureItem('k', 'kept');
+    await page.setSecureItemAsync('k', 'kept');
     const later = loadPage();
-    await expect(later.getSecureItem('k')).resolves.toBe('kept');
+    await expect(later.getSecureItemAsync('k')).resolves.toBe('kept');
   });
 
   it('applies unawaited calls in call order', async () => {
-    void page.setSecureItem('k', 'first');
-    void page.setSecureItem('k', 'second');
-    const afterSet = page.getSecureItem('k');
-    void page.deleteSecureItem('k');
-    const afterDelete = page.getSecureItem('k');
+    void page.setSecureItemAsync('k', 'first');
+    void page.setSecureItemAsync('k', 'second');
+    const afterSet = page.getSecureItemAsync('k');
+    void page.deleteSecureItemAsync('k');
+    const afterDelete = page.getSecureItemAsync('k');
     await expect(afterSet).resolves.toBe('second');
     await expect(afterDelete).resolves.toBeNull();
   });
@@ -90,9 +90,9 @@ describe('reading and writing', () => {
 describe('at rest', () => {
   it('stores no plaintext and uses a new IV for every write', async () => {
     const token = 'plain-token-0123456789';
-    await page.setSecureItem('k', token);
+    await page.setSecureItemAsync('k', token);
     const first = storedRecord('k');
-    await page.setSecureItem('k', token);
+    await page.setSecureItemAsync('k', token);
     const second = storedRecord('k');
 
     for (const record of [first, second]) {
@@ -109,11 +109,11 @@ describe('at rest', () => {
 
 describe('entries that cannot be decrypted', () => {
   it('rejects a ciphertext copied to another key name', async () => {
-    await page.setSecureItem('a', 'value of a');
+    await page.setSecureItemAsync('a', 'value of a');
     storedValues().set('b', structuredClone(storedValues().get('a')));
 
-    await expect(page.getSecureItem('b')).rejects.toThrow(/"b" could not be decrypted/);
-    await expect(page.getSecureItem('a')).resolves.toBe('value of a');
+    await expect(page.getSecureItemAsync('b')).rejects.toThrow(/"b" could not be decrypted/);
+    await expect(page.getSecureItemAsync('a')).resolves.toBe('value of a');
   });
 
   it.each([
@@ -128,14 +128,14 @@ describe('entries that cannot be decrypted', () => {
     ],
     ['lost', async () => storedKeys().clear()],
   ])('rejects values stored before the key was %s, and stays usable', async (_, change) => {
-    await page.setSecureItem('k', 'old');
+    await page.setSecureItemAsync('k', 'old');
     const original = [...storedKeys().values()][0];
     await change();
     const later = loadPage();
 
-    await expect(later.getSecureItem('k')).rejects.toThrow(/"k" could not be decrypted/);
-    await later.setSecureItem('k', 'new');
-    await expect(later.getSecureItem('k')).resolves.toBe('new');
+    await expect(later.getSecureItemAsync('k')).rejects.toThrow(/"k" could not be decrypted/);
+    await later.setSecureItemAsync('k', 'new');
+    await expect(later.getSecureItemAsync('k')).resolves.toBe('new');
     expect(storedKeys().size).toBe(1);
     expect([...storedKeys().values()][0]).not.toBe(original);
   });
@@ -152,10 +152,10 @@ describe('entries that cannot be decrypted', () => {
   ];
 
   it.each(tamperings)('rejects a stored value with %s', async (_, tamper) => {
-    await page.setSecureItem('k', 'value');
+    await page.setSecureItemAsync('k', 'value');
     storedValues().set('k', tamper(storedRecord('k')));
 
-    await expect(page.getSecureItem('k')).rejects.toThrow(/"k" could not be decrypted/);
+    await expect(page.getSecureItemAsync('k')).rejects.toThrow(/"k" could not be decrypted/);
   });
 });
 
@@ -167,14 +167,14 @@ function flipFirstByte(bytes: Uint8Array): Uint8Array {
 
 describe('deleting', () => {
   it('removes only the named entry, and a missing entry is no error', async () => {
-    await page.setSecureItem('a', 'A');
-    await page.setSecureItem('b', 'B');
+    await page.setSecureItemAsync('a', 'A');
+    await page.setSecureItemAsync('b', 'B');
 
-    await page.deleteSecureItem('a');
-    await page.deleteSecureItem('never-set');
+    await page.deleteSecureItemAsync('a');
+    await page.deleteSecureItemAsync('never-set');
 
-    await expect(page.getSecureItem('a')).resolves.toBeNull();
-    await expect(page.getSecureItem('b')).resolves.toBe('B');
+    await expect(page.getSecureItemAsync('a')).resolves.toBeNull();
+    await expect(page.getSecureItemAsync('b')).resolves.toBe('B');
     expect([...storedValues().keys()]).toEqual(['b']);
   });
 });
@@ -184,32 +184,32 @@ describe('the encryption key', () => {
     const generateKey = jest.spyOn(crypto.subtle, 'generateKey');
 
     await Promise.all([
-      page.setSecureItem('a', 'A'),
-      page.setSecureItem('b', 'B'),
-      page.getSecureItem('missing'),
-      page.setSecureItem('c', 'C'),
+      page.setSecureItemAsync('a', 'A'),
+      page.setSecureItemAsync('b', 'B'),
+      page.getSecureItemAsync('missing'),
+      page.setSecureItemAsync('c', 'C'),
     ]);
 
     expect(generateKey).toHaveBeenCalledTimes(1);
     expect(storedKeys().size).toBe(1);
-    await expect(page.getSecureItem('b')).resolves.toBe('B');
+    await expect(page.getSecureItemAsync('b')).resolves.toBe('B');
   });
 
   it('ends up shared when two pages create it at the same time', async () => {
     const other = loadPage();
 
     await Promise.all([
-      page.setSecureItem('a', 'from page'),
-      other.setSecureItem('b', 'from other'),
+      page.setSecureItemAsync('a', 'from page'),
+      other.setSecureItemAsync('b', 'from other'),
     ]);
 
     expect(storedKeys().size).toBe(1);
-    await expect(page.getSecureItem('b')).resolves.toBe('from other');
-    await expect(other.getSecureItem('a')).resolves.toBe('from page');
+    await expect(page.getSecureItemAsync('b')).resolves.toBe('from other');
+    await expect(other.getSecureItemAsync('a')).resolves.toBe('from page');
   });
 
   it('is a non-extractable AES-GCM 256-bit key', async () => {
-    await page.setSecureItem('k', 'v');
+    await page.setSecureItemAsync('k', 'v');
     const [key] = [...storedKeys().values()] as CryptoKey[];
 
     expect(key).toBeDefined();
@@ -225,32 +225,32 @@ describe('without the browser facilities', () => {
   it('rejects every operation without IndexedDB', async () => {
     delete (globalThis as { indexedDB?: unknown }).indexedDB;
 
-    await expect(page.setSecureItem('k', 'v')).rejects.toThrow(/no IndexedDB/);
-    await expect(page.getSecureItem('k')).rejects.toThrow(/no IndexedDB/);
-    await expect(page.deleteSecureItem('k')).rejects.toThrow(/no IndexedDB/);
+    await expect(page.setSecureItemAsync('k', 'v')).rejects.toThrow(/no IndexedDB/);
+    await expect(page.getSecureItemAsync('k')).rejects.toThrow(/no IndexedDB/);
+    await expect(page.deleteSecureItemAsync('k')).rejects.toThrow(/no IndexedDB/);
   });
 
   it('rejects reads and writes without crypto.subtle (an insecure page)', async () => {
-    await page.setSecureItem('k', 'v');
+    await page.setSecureItemAsync('k', 'v');
     const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
     Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
     try {
-      await expect(page.getSecureItem('k')).rejects.toThrow(/crypto\.subtle/);
-      await expect(page.setSecureItem('k', 'w')).rejects.toThrow(/crypto\.subtle/);
+      await expect(page.getSecureItemAsync('k')).rejects.toThrow(/crypto\.subtle/);
+      await expect(page.setSecureItemAsync('k', 'w')).rejects.toThrow(/crypto\.subtle/);
     } finally {
       Object.defineProperty(globalThis, 'crypto', original);
     }
-    await expect(page.getSecureItem('k')).resolves.toBe('v');
+    await expect(page.getSecureItemAsync('k')).resolves.toBe('v');
   });
 
   it('rejects while IndexedDB cannot be opened, and opens again later', async () => {
     idb.openError = Object.assign(new Error('storage is full'), { name: 'QuotaExceededError' });
-    await expect(page.setSecureItem('k', 'v')).rejects.toThrow(
+    await expect(page.setSecureItemAsync('k', 'v')).rejects.toThrow(
       'The encrypted storage could not be opened: QuotaExceededError: storage is full',
     );
 
     idb.openError = null;
-    await page.setSecureItem('k', 'v');
-    await expect(page.getSecureItem('k')).resolves.toBe('v');
+    await page.setSecureItemAsync('k', 'v');
+    await expect(page.getSecureItemAsync('k')).resolves.toBe('v');
   });
 });

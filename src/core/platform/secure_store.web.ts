@@ -36,7 +36,7 @@ let tail: Promise<unknown> = Promise.resolve();
 const encoder = new TextEncoder();
 
 /** The value stored under `key`, or null when there is none. Rejects when it cannot be read or decrypted. */
-export function getSecureItem(key: string): Promise<string | null> {
+export function getSecureItemAsync(key: string): Promise<string | null> {
   return inOrder(async () => {
     const subtle = requireSubtle(platform());
     const db = await openDatabase();
@@ -64,7 +64,7 @@ export function getSecureItem(key: string): Promise<string | null> {
 }
 
 /** Stores `value` under `key`, replacing any earlier value. */
-export function setSecureItem(key: string, value: string): Promise<void> {
+export function setSecureItemAsync(key: string, value: string): Promise<void> {
   return inOrder(async () => {
     const subtle = requireSubtle(platform());
     const db = await openDatabase();
@@ -83,7 +83,7 @@ export function setSecureItem(key: string, value: string): Promise<void> {
 }
 
 /** Removes the entry under `key`; no effect when there is none. */
-export function deleteSecureItem(key: string): Promise<void> {
+export function deleteSecureItemAsync(key: string): Promise<void> {
   return inOrder(async () => {
     const db = await openDatabase();
     await transact<void>(db, VALUES_STORE, 'readwrite', (store) => {

@@ -1,12 +1,12 @@
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { toFsPath } from '../../test_support/node_file_system';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import { toFsPath } from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { cacheDirectory, documentsDirectory } from './file_system';
-import { fileNameOf } from '../globals/attached_file';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { debugLog } from './logger';
-import { getInitialShare, subscribeToShares, type SharedItem } from './share_intent';
+import { getInitialShareAsync, subscribeToShares, type SharedItem } from './share_intent';
 
 jest.unmock('./share_intent');
 jest.mock('./logger', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
@@ -94,7 +94,7 @@ function expectCopyOf(item: SharedItem | undefined, source: string, name: string
   expect(fs.readFileSync(copy, 'utf8')).toBe(fs.readFileSync(source, 'utf8'));
 }
 
-describe('getInitialShare', () => {
+describe('getInitialShareAsync', () => {
   it('yields the launch share with each file copied into app storage', async () => {
     const photo = writeTempFile(dir, 'photo.jpg', 'jpeg bytes');
     const later = jest.fn();
@@ -106,7 +106,7 @@ describe('getInitialShare', () => {
       );
     });
 
-    const items = await getInitialShare();
+    const items = await getInitialShareAsync();
     subscription.cancel();
 
     expect(items).toHaveLength(1);
@@ -119,7 +119,7 @@ describe('getInitialShare', () => {
   });
 
   it('yields nothing when the app was not launched by a share', async () => {
-    await expect(getInitialShare()).resolves.toEqual([]);
+    await expect(getInitialShareAsync()).resolves.toEqual([]);
   });
 });
 

@@ -1,10 +1,10 @@
 import { ShareIntentModule, parseShareIntent, type ShareIntent } from 'expo-share-intent';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { fileNameOf } from '../globals/attached_file';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { cacheDirectory } from './file_system';
 import { debugLog } from './logger';
-import { keepAsOwnCopy, safeFileName } from './own_copies';
+import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
 import type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
 
 export type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
@@ -46,7 +46,7 @@ let arrivals: Promise<void> = Promise.resolve();
  *
  * @returns the shared items, possibly none
  */
-export async function getInitialShare(): Promise<SharedItem[]> {
+export async function getInitialShareAsync(): Promise<SharedItem[]> {
   const module = ShareIntentModule;
   if (!module) {
     return [];
@@ -207,7 +207,7 @@ async function storeSharedFile(path: string, fileName: string | null): Promise<s
   try {
     const name = safeFileName(fileName) ?? safeFileName(fileNameOf(source)) ?? 'shared_file';
     const libraryCopy = folderOf(source) === cacheDirectory();
-    return await keepAsOwnCopy(source, name, 'shared', libraryCopy ? 'move' : 'copy');
+    return await keepAsOwnCopyAsync(source, name, 'shared', libraryCopy ? 'move' : 'copy');
   } catch (error) {
     debugLog(`Shared: could not copy ${path}: ${String(error)}`);
     return null;

@@ -12,7 +12,7 @@ export type { SharedItem, SharedItemKind, ShareSubscription } from './share_inte
  *
  * @returns no items
  */
-export async function getInitialShare(): Promise<SharedItem[]> {
+export async function getInitialShareAsync(): Promise<SharedItem[]> {
   return [];
 }
 

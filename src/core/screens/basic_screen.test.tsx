@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppLocalizationsDe } from '../../localization/app_localizations_de';
-import { deleteToken } from '../globals/shared_prefs';
-import * as logger from '../platform/logger';
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { AppLocalizationsDe } from '@/localization/app_localizations_de';
+import { deleteToken } from '@/core/globals/shared_prefs';
+import * as logger from '@/core/platform/logger';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   BasicScreen,
   menuPlacement,
@@ -14,7 +14,7 @@ import {
   type WindowRect,
 } from './basic_screen';
 
-jest.mock('../globals/shared_prefs', () => ({
+jest.mock('@/core/globals/shared_prefs', () => ({
   deleteToken: jest.fn(),
 }));
 

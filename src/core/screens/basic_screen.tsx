@@ -11,21 +11,22 @@ import {
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton, Menu, Portal, Surface, Text } from 'react-native-paper';
 
-import { ActionStyle, Dialogs, useDialogContext } from '../../external/libs/native_dialogs';
-import { useAppLocalizations } from '../../localization/app_localizations';
-import { removeFocusAfterFrameTap } from '../platform/focus_removal';
-import { SvgImage } from '../platform/svg_image';
-import { SIZE_LIMIT_MB } from '../utils/utils';
+import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import { removeFocusAfterFrameTap } from '@/core/platform/focus_removal';
+import { SvgImage } from '@/core/platform/svg_image';
+import { SIZE_LIMIT_MB } from '@/core/utils/utils';
 import { MENU_ICON, placeholder, removeToken, type RootStackParamList } from './screens';
+import { palette, spacing } from '@/core/screens/theme';
 
 /** Background of the page and of the top bar. */
-export const PAGE_BACKGROUND = '#F4F4F4';
+export const PAGE_BACKGROUND = palette.page;
 
 /** Colour of "Send" while the note can be sent. */
-export const SEND_ENABLED_COLOR = '#0033C3';
+export const SEND_ENABLED_COLOR = palette.accent;
 
 /** Colour of "Send" while the note is too large (or its size is unknown). */
-export const SEND_DISABLED_COLOR = '#9E9E9E';
+export const SEND_DISABLED_COLOR = palette.muted;
 
 /** Drawn width of the logo. */
 export const LOGO_WIDTH = 125;
@@ -37,9 +38,9 @@ const LOGO_HEIGHT = (LOGO_WIDTH * 60) / 250;
 export const MENU_OFFSET_X = -100;
 
 /** Background of the open menu: pure white, without the theme's tint of raised surfaces. */
-export const MENU_BACKGROUND = '#FFFFFF';
+export const MENU_BACKGROUND = palette.white;
 
-const LOGO = require('../../../assets/zorvane-logo.svg') as number;
+const LOGO = require('@assets/zorvane-logo.svg') as number;
 
 /** Props of {@link BasicScreen}. */
 export type BasicScreenProps = {
@@ -332,5 +333,5 @@ const styles = StyleSheet.create({
   menuOffset: { transform: [{ translateX: MENU_OFFSET_X }] },
   // Drawn (and measured) out of sight until its place is known.
   menuUnplaced: { top: 0, right: 0, opacity: 0 },
-  menuContent: { backgroundColor: MENU_BACKGROUND, paddingVertical: 8, borderRadius: 4 },
+  menuContent: { backgroundColor: MENU_BACKGROUND, paddingVertical: spacing.gap, borderRadius: 4 },
 });

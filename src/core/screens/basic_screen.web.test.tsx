@@ -2,11 +2,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Text, TextInput } from 'react-native';
 
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import { BasicScreen } from './basic_screen';
 
 // The frame with the browser form of the focus removal.
-jest.mock('../platform/focus_removal', () => jest.requireActual('../platform/focus_removal.web'));
+jest.mock('@/core/platform/focus_removal', () =>
+  jest.requireActual('@/core/platform/focus_removal.web'),
+);
 
 /**
  * React Native Web fires a press from the DOM `click` on the nearest pressable ancestor of

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventInitial } from '../../features/file_picker/presentation/bloc/file_picker_event';
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import { ErrorScreen } from './error_screen';
 
 const MESSAGE = 'Your Session has expired, please sign into the App again!';

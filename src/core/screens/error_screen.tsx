@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventInitial } from '../../features/file_picker/presentation/bloc/file_picker_event';
-import { useAppLocalizations } from '../../localization/app_localizations';
-import { SvgImage } from '../platform/svg_image';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import { SvgImage } from '@/core/platform/svg_image';
 import { BasicScreen } from './basic_screen';
+import { palette } from '@/core/screens/theme';
 
 /** Own size of the error picture. */
 const ERROR_PICTURE_SIZE = 160;
 
-const ERROR_PICTURE = require('../../../assets/zorvane-error.svg') as number;
+const ERROR_PICTURE = require('@assets/zorvane-error.svg') as number;
 
 /** Props of {@link ErrorScreen}. */
 export type ErrorScreenProps = {
@@ -59,5 +60,5 @@ const styles = StyleSheet.create({
   space2: { flex: 2 },
   heading: { fontSize: 28, fontWeight: 'bold' },
   message: { textAlign: 'center' },
-  back: { color: '#0033C3' },
+  back: { color: palette.accent },
 });

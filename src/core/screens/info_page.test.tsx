@@ -4,10 +4,10 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AboutUsScreen } from '../../features/about_us/presentation/screens/about_us_screen';
-import { PrivacyPolicyScreen } from '../../features/privacy_policy/presentation/screens/privacy_policy_screen';
-import { AppLocalizationsProvider } from '../../localization/app_localizations';
-import { lastWebView, resetWebViewFake, webViewInstances } from '../../test_support/web_view_fake';
+import { AboutUsScreen } from '@/features/about_us/presentation/screens/about_us_screen';
+import { PrivacyPolicyScreen } from '@/features/privacy_policy/presentation/screens/privacy_policy_screen';
+import { AppLocalizationsProvider } from '@/localization/app_localizations';
+import { lastWebView, resetWebViewFake, webViewInstances } from '@/test_support/web_view_fake';
 
 const mockNavigation = { goBack: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
 

@@ -7,15 +7,16 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { infoBaseAddress } from '../globals/app_settings';
-import { TalvoWebView } from '../platform/web_view';
-import { useAppLocalizations } from '../../localization/app_localizations';
+import { infoBaseAddress } from '@/core/globals/app_settings';
+import { TalvoWebView } from '@/core/platform/web_view';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import { palette } from '@/core/screens/theme';
 
 /** Background of the information pages' top bar. */
-export const INFO_BAR_COLOR = '#002F52';
+export const INFO_BAR_COLOR = palette.brand;
 
 /** Colour of the icons in the information pages' top bar. */
-export const INFO_BAR_ICON_COLOR = '#F4F4F4';
+export const INFO_BAR_ICON_COLOR = palette.page;
 
 /** Props of {@link InfoPage}. */
 export type InfoPageProps = {

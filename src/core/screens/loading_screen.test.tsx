@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import { LoadingScreen } from './loading_screen';
 
 describe('LoadingScreen', () => {

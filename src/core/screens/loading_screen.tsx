@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { BasicScreen } from './basic_screen';
+import { spacing } from '@/core/screens/theme';
 
 /** Props of {@link LoadingScreen}. */
 export type LoadingScreenProps = {
@@ -37,5 +38,5 @@ export function LoadingScreen({ text, detail }: LoadingScreenProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 20 },
-  detail: { marginTop: 16 },
+  detail: { marginTop: spacing.section },
 });

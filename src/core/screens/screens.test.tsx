@@ -1,11 +1,11 @@
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated, StyleSheet } from 'react-native';
 
-import { deleteToken } from '../globals/shared_prefs';
-import * as logger from '../platform/logger';
+import { deleteToken } from '@/core/globals/shared_prefs';
+import * as logger from '@/core/platform/logger';
 import { removeToken, scaleIn, scaleInInterpolator } from './screens';
 
-jest.mock('../globals/shared_prefs', () => ({ deleteToken: jest.fn() }));
+jest.mock('@/core/globals/shared_prefs', () => ({ deleteToken: jest.fn() }));
 
 const mockDeleteToken = deleteToken as jest.MockedFunction<typeof deleteToken>;
 

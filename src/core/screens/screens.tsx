@@ -8,8 +8,9 @@ import type { ReactElement } from 'react';
 import { Easing, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { deleteToken } from '../globals/shared_prefs';
-import { debugLog } from '../platform/logger';
+import { deleteToken } from '@/core/globals/shared_prefs';
+import { debugLog } from '@/core/platform/logger';
+import { palette } from '@/core/screens/theme';
 
 /** The app's routes and their parameters. */
 export type RootStackParamList = {
@@ -23,7 +24,7 @@ export type RootStackParamList = {
 export const MENU_ICON = 'dots-vertical';
 
 /** Colour of the placeholder's icon: the top bar's grey, fully transparent. */
-export const PLACEHOLDER_COLOR = '#F4F4F400';
+export const PLACEHOLDER_COLOR = `${palette.page}00`;
 
 /**
  * The invisible filler for an absent top-bar control: an empty menu anchored to a disabled

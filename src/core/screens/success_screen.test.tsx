@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventInitial } from '../../features/file_picker/presentation/bloc/file_picker_event';
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import { SUCCESS_RETURN_DELAY_MS, SuccessScreen } from './success_screen';
 
 function fakeMachine() {

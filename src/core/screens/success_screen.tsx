@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventInitial } from '../../features/file_picker/presentation/bloc/file_picker_event';
-import { SvgImage } from '../platform/svg_image';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { SvgImage } from '@/core/platform/svg_image';
 import { BasicScreen } from './basic_screen';
 
 /** How long the success view stays before it posts the return to the form by itself. */
@@ -12,7 +12,7 @@ export const SUCCESS_RETURN_DELAY_MS = 2000;
 /** Own size of the success picture. */
 const SUCCESS_PICTURE_SIZE = 160;
 
-const SUCCESS_PICTURE = require('../../../assets/zorvane-success.svg') as number;
+const SUCCESS_PICTURE = require('@assets/zorvane-success.svg') as number;
 
 /** Props of {@link SuccessScreen}. */
 export type SuccessScreenProps = {

@@ -1,4 +1,5 @@
 import {
+  argbFromHex,
   blueFromArgb,
   greenFromArgb,
   hexFromArgb,
@@ -7,8 +8,47 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+/**
+ * The app's colours, each written once. Translucent forms add an alpha byte to one of
+ * these (`${palette.accent}1A`).
+ */
+export const palette = {
+  /** The light grey of the pages and their top bar; the theme's seed. */
+  page: '#F4F4F4',
+  /** The brand's dark blue: the top bar of the information pages. */
+  brand: '#002F52',
+  /** The accent blue: "Send", the choose buttons, delete, back, the player. */
+  accent: '#0033C3',
+  /** Red of warnings, destructive choices and the pause control. */
+  warning: '#F44336',
+  /** The system red of a running recording. */
+  recording: '#FF3B30',
+  /** Grey of a "Send" that cannot send and of a text field's hint. */
+  muted: '#9E9E9E',
+  /** Lines between parts of the form and of a file row. */
+  divider: '#CAC4D0',
+  /** Border of a text field. */
+  fieldBorder: '#E8E8E8',
+  /** The sign-in page's top bar, behind the system status bar. */
+  darkBar: '#181C1B',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** The app's repeated spacings, in density-independent pixels. */
+export const spacing = {
+  /** Between the parts of a row (icon and text) and around small controls. */
+  gap: 8,
+  /** Between the rows of the file list and above a text field. */
+  row: 10,
+  /** Between the sections of the form. */
+  section: 16,
+  /** The side inset of the form's content and of the choose buttons. */
+  inset: 18,
+} as const;
+
 /** The seed colour of the app's colour scheme, a light grey (ARGB). */
-export const SEED_COLOR = 0xfff4f4f4;
+export const SEED_COLOR = argbFromHex(palette.page);
 
 /** Opacity of the primary colour over the surface per elevation level (Material Design 3). */
 const ELEVATION_OVERLAY = [0.05, 0.08, 0.11, 0.12, 0.14] as const;

@@ -1,5 +1,5 @@
-import { AttachedFile } from '../globals/attached_file';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../test_support/temp_files';
+import { AttachedFile } from '@/core/globals/attached_file';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import {
   BYTES_PER_MB,
   calculateReadableTotalFileSizeInMB,

@@ -1,4 +1,4 @@
-import type { AttachedFile } from '../globals/attached_file';
+import type { AttachedFile } from '@/core/globals/attached_file';
 
 /** Bytes per megabyte in every size shown or checked by the app. */
 export const BYTES_PER_MB = 1048576;

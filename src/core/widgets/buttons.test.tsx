@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import { TalvoChooseFileButton } from './buttons';
 
 describe('TalvoChooseFileButton', () => {

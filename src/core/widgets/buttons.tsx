@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { palette, spacing } from '@/core/screens/theme';
 
 /** Icon colour of a {@link TalvoChooseFileButton} without its own colour: the accent blue. */
-export const CHOOSE_FILE_BUTTON_DEFAULT_COLOR = '#0033C3';
+export const CHOOSE_FILE_BUTTON_DEFAULT_COLOR = palette.accent;
 
 /** Size of the icon of a {@link TalvoChooseFileButton}. */
 export const CHOOSE_FILE_BUTTON_ICON_SIZE = 24;
@@ -57,8 +58,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 18,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.inset,
+    paddingVertical: spacing.gap,
   },
-  gap: { width: 8 },
+  gap: { width: spacing.gap },
 });

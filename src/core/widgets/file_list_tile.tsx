@@ -3,18 +3,19 @@ import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AudioPlayer } from '../../external/libs/recorder/audio_player';
-import { ActionStyle, Dialogs, type DialogContext } from '../../external/libs/native_dialogs';
-import type { FilePickerBloc } from '../../features/file_picker/presentation/bloc/file_picker_bloc';
-import { FilePickerEventRemoveFile } from '../../features/file_picker/presentation/bloc/file_picker_event';
-import type { AppLocalizations } from '../../localization/app_localizations';
-import type { AttachedFile, FileList } from '../globals/attached_file';
-import { FileImage } from '../platform/file_image';
-import { debugLog } from '../platform/logger';
-import { BYTES_PER_MB, formatSizeInMB, readableFileSize } from '../utils/utils';
+import { AudioPlayer } from '@/external/libs/recorder/audio_player';
+import { ActionStyle, Dialogs, type DialogContext } from '@/external/libs/native_dialogs';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
+import { FilePickerEventRemoveFile } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import type { AppLocalizations } from '@/localization/app_localizations';
+import type { AttachedFile, FileList } from '@/core/globals/attached_file';
+import { FileImage } from '@/core/platform/file_image';
+import { debugLog } from '@/core/platform/logger';
+import { BYTES_PER_MB, formatSizeInMB, readableFileSize } from '@/core/utils/utils';
+import { palette, spacing } from '@/core/screens/theme';
 
 /** Accent colour of the delete button. */
-const ACCENT = '#0033C3';
+const ACCENT = palette.accent;
 
 /** Shown instead of the size of a file that can no longer be read. */
 export const UNREADABLE_SIZE_TEXT = '—';
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
   row: {
     height: 100,
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 15,
     overflow: 'hidden',
   },
@@ -183,15 +184,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap: { width: 8 },
+  gap: { width: spacing.gap },
   middle: { flex: 1, justifyContent: 'center' },
   details: { alignItems: 'flex-start', justifyContent: 'center' },
   name: { fontSize: 16, fontWeight: 'bold' },
   detailLine: { fontSize: 14 },
   divider: {
     width: StyleSheet.hairlineWidth,
-    marginHorizontal: 8,
-    backgroundColor: '#CAC4D0',
+    marginHorizontal: spacing.gap,
+    backgroundColor: palette.divider,
   },
   deleteArea: { paddingTop: 5, paddingRight: 5, paddingBottom: 5 },
   // The toolkit's icon button brings an outer margin of its own; the area's spacing is all.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   TEXT_FIELD_LINE_HEIGHT,
   TEXT_FIELD_VERTICAL_PADDING,

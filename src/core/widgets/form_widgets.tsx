@@ -1,23 +1,24 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { palette, spacing } from '@/core/screens/theme';
 
 /**
  * Holds the text of one input. The owner reads and replaces it; setting it from code
  * redraws the bound field but does not count as a change by the user.
  */
 export class TextEditingController {
-  private _text: string;
-  private readonly _listeners = new Set<() => void>();
+  private currentText: string;
+  private readonly listeners = new Set<() => void>();
 
   /** @param text the initial text */
   constructor(text = '') {
-    this._text = text;
+    this.currentText = text;
   }
 
   /** The current text. */
   get text(): string {
-    return this._text;
+    return this.currentText;
   }
 
   /** Replaces the text and redraws the bound field. */
@@ -27,9 +28,9 @@ export class TextEditingController {
 
   /** Same as assigning {@link text}. */
   setText(value: string): void {
-    if (value === this._text) return;
-    this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    if (value === this.currentText) return;
+    this.currentText = value;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Empties the text. */
@@ -39,9 +40,9 @@ export class TextEditingController {
 
   /** Calls `listener` after every change of the text; returns the unsubscribe function. */
   addListener = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 }
@@ -96,7 +97,7 @@ export function TalvoTextField({
         value={text}
         onChangeText={onChangeText}
         placeholder={hintText}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={palette.muted}
         multiline
         autoCorrect
         spellCheck
@@ -116,11 +117,11 @@ export function TalvoTextField({
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 10,
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    marginTop: spacing.row,
+    paddingHorizontal: spacing.gap,
+    backgroundColor: palette.white,
     borderWidth: 2,
-    borderColor: '#E8E8E8',
+    borderColor: palette.fieldBorder,
     borderRadius: 15,
   },
   input: {

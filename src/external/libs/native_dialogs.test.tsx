@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../test_support/render_with_providers';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   ActionStyle,
   Dialogs,

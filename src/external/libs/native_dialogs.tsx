@@ -11,7 +11,8 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { debugLog } from '../../core/platform/logger';
+import { debugLog } from '@/core/platform/logger';
+import { palette } from '@/core/screens/theme';
 
 /** How the second button of a dialog is drawn. */
 export enum ActionStyle {
@@ -128,9 +129,9 @@ export function DialogHost({ children }: DialogHostProps) {
 /** The app's modal alert dialog with one or two text buttons. */
 export class Dialogs {
   /** Label colour of the first button and of a normal second button. */
-  static readonly _normal: string = '#000000';
+  static readonly _normal: string = palette.black;
   /** Label colour of a destructive second button. */
-  static readonly _destructive: string = '#F44336';
+  static readonly _destructive: string = palette.warning;
 
   /**
    * Opens a modal dialog over the current screen and returns at once. A tap outside the

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Slider, type SliderProps } from '../../../core/platform/slider';
-import { talvoTheme } from '../../../core/screens/theme';
-import { audioPlayerFake } from '../../../test_support/audio_player_fake';
+import { Slider, type SliderProps } from '@/core/platform/slider';
+import { talvoTheme } from '@/core/screens/theme';
+import { audioPlayerFake } from '@/test_support/audio_player_fake';
 import { AudioPlayer, seekTarget, sliderStep, sliderValue } from './audio_player';
 
 const PATH = '/data/user/0/com.zorvane.talvo/files/audio_1718000000000.m4a';

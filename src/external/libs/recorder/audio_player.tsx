@@ -8,9 +8,10 @@ import {
   type AudioPlayerComponent,
   type DeviceFileSource,
   type Subscription,
-} from '../../../core/platform/audio_player';
-import { POSITION_REPORT_INTERVAL_MS } from '../../../core/platform/audio_player_types';
-import { Slider } from '../../../core/platform/slider';
+} from '@/core/platform/audio_player';
+import { POSITION_REPORT_INTERVAL_MS } from '@/core/platform/audio_player_types';
+import { Slider } from '@/core/platform/slider';
+import { palette } from '@/core/screens/theme';
 
 /** Props of {@link AudioPlayer}. */
 export type AudioPlayerProps = {
@@ -20,13 +21,14 @@ export type AudioPlayerProps = {
   sizeText: string;
 };
 
-const PLAY_COLOR = '#0033C3';
-const PLAY_BACKGROUND = '#0033C31A';
-const PAUSE_COLOR = '#F44336';
-const PAUSE_BACKGROUND = '#F443361A';
+const PLAY_COLOR = palette.accent;
+/** The control's circle: the icon colour at 10 % opacity. */
+const PLAY_BACKGROUND = `${PLAY_COLOR}1A`;
+const PAUSE_COLOR = palette.warning;
+const PAUSE_BACKGROUND = `${PAUSE_COLOR}1A`;
 /** Touch feedback: the icon colour at 20 % opacity, visible on the tinted circle. */
-const PLAY_RIPPLE = '#0033C333';
-const PAUSE_RIPPLE = '#F4433633';
+const PLAY_RIPPLE = `${PLAY_COLOR}33`;
+const PAUSE_RIPPLE = `${PAUSE_COLOR}33`;
 
 /** Whole milliseconds of a span in microseconds, rounded toward zero. */
 function toMilliseconds(microseconds: number): number {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { documentsDirectory } from '../../../core/platform/file_system';
-import * as logger from '../../../core/platform/logger';
-import { TalvoChooseFileButton } from '../../../core/widgets/buttons';
-import { AppLocalizationsProvider } from '../../../localization/app_localizations';
-import { audioRecorderFake } from '../../../test_support/audio_recorder_fake';
+import { documentsDirectory } from '@/core/platform/file_system';
+import * as logger from '@/core/platform/logger';
+import { TalvoChooseFileButton } from '@/core/widgets/buttons';
+import { AppLocalizationsProvider } from '@/localization/app_localizations';
+import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { formattedTime, Recorder } from './audio_recorder';
 import { AudioRecorderMixin, RECORD_CONFIG } from './platform/audio_recorder_io';
 

@@ -6,11 +6,12 @@ import {
   type AudioRecorderComponent,
   type RecordState,
   type Subscription,
-} from '../../../core/platform/audio_recorder';
-import { debugLog } from '../../../core/platform/logger';
-import { TalvoChooseFileButton } from '../../../core/widgets/buttons';
-import { useAppLocalizations } from '../../../localization/app_localizations';
+} from '@/core/platform/audio_recorder';
+import { debugLog } from '@/core/platform/logger';
+import { TalvoChooseFileButton } from '@/core/widgets/buttons';
+import { useAppLocalizations } from '@/localization/app_localizations';
 import { AudioRecorderMixin } from './platform/audio_recorder_io';
+import { palette } from '@/core/screens/theme';
 
 /** Props of {@link Recorder}. */
 export type RecorderProps = {
@@ -32,7 +33,7 @@ const ENCODERS: readonly AudioEncoder[] = [
 ];
 
 /** Color of the stop icon while a recording runs (the system red). */
-const RECORDING_COLOR = '#FF3B30';
+const RECORDING_COLOR = palette.recording;
 
 /** The timer label for `seconds`: minutes, ":" and two-digit seconds (61 → "1:01"). */
 export function formattedTime(seconds: number): string {

@@ -1,5 +1,5 @@
-import type { Equatable } from '../../../core/bloc/bloc';
-import type { FileList } from '../../../core/globals/attached_file';
+import type { Equatable } from '@/core/bloc/bloc';
+import type { FileList } from '@/core/globals/attached_file';
 
 /** The note being composed: its attached files. Compares by value over its file list. */
 export class FilePickerModel implements Equatable {

@@ -1,8 +1,5 @@
-import type {
-  AudioRecorderComponent,
-  RecordConfig,
-} from '../../../../core/platform/audio_recorder';
-import { documentsDirectory, joinPath } from '../../../../core/platform/file_system';
+import type { AudioRecorderComponent, RecordConfig } from '@/core/platform/audio_recorder';
+import { documentsDirectory, joinPath } from '@/core/platform/file_system';
 
 /**
  * The recording configuration of every voice memo: AAC-LC in an MPEG-4 audio file (.m4a),

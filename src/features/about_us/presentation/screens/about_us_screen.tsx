@@ -1,4 +1,4 @@
-import { InfoPage } from '../../../../core/screens/info_page';
+import { InfoPage } from '@/core/screens/info_page';
 
 /** Path of the imprint on the information host. */
 export const ABOUT_US_PATH = '/impressum';

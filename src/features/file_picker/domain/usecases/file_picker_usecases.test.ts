@@ -1,25 +1,25 @@
 import * as fs from 'fs';
 
-import { AttachedFile, fileNameOf, type FileList } from '../../../../core/globals/attached_file';
-import { cacheDirectory, joinPath } from '../../../../core/platform/file_system';
-import { debugLog } from '../../../../core/platform/logger';
-import { discardCopy, keepAsOwnCopy } from '../../../../core/platform/own_copies';
-import { TextEditingController } from '../../../../core/widgets/form_widgets';
-import { toFsPath } from '../../../../test_support/node_file_system';
-import { documentPickerFake } from '../../../../test_support/document_picker_fake';
-import { imagePickerFake, type Capture } from '../../../../test_support/image_picker_fake';
-import type { ChosenFile } from '../../../../test_support/picker_cache';
-import { shareIntentFake, type SharedItem } from '../../../../test_support/share_intent_fake';
-import { FilePickerBloc } from '../../presentation/bloc/file_picker_bloc';
+import { AttachedFile, fileNameOf, type FileList } from '@/core/globals/attached_file';
+import { cacheDirectory, joinPath } from '@/core/platform/file_system';
+import { debugLog } from '@/core/platform/logger';
+import { discardCopy, keepAsOwnCopyAsync } from '@/core/platform/own_copies';
+import { TextEditingController } from '@/core/widgets/form_widgets';
+import { toFsPath } from '@/test_support/node_file_system';
+import { documentPickerFake } from '@/test_support/document_picker_fake';
+import { imagePickerFake, type Capture } from '@/test_support/image_picker_fake';
+import type { ChosenFile } from '@/test_support/picker_cache';
+import { shareIntentFake, type SharedItem } from '@/test_support/share_intent_fake';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventInitial,
   FilePickerEventSend,
-} from '../../presentation/bloc/file_picker_event';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
 import {
   FilePickerStateHome,
   FilePickerStateSendingSuccess,
-} from '../../presentation/bloc/file_picker_state';
+} from '@/features/file_picker/presentation/bloc/file_picker_state';
 import {
   pickFilesFromDevice,
   pickMediaFilesFromDevice,
@@ -28,14 +28,14 @@ import {
   takeCameraVideo,
 } from './file_picker_usecases';
 
-jest.mock('../../../../core/platform/logger', () => ({
+jest.mock('@/core/platform/logger', () => ({
   debugLog: jest.fn(),
   developerLog: jest.fn(),
 }));
-jest.mock('../../../../core/globals/api_calls', () => ({
+jest.mock('@/core/globals/api_calls', () => ({
   postRequest: jest.fn(async () => 200),
 }));
-jest.mock('../../../../core/globals/attachment', () => ({
+jest.mock('@/core/globals/attachment', () => ({
   attachmentsFromFiles: jest.fn(async () => []),
 }));
 
@@ -118,13 +118,13 @@ describe.each([
     'takeCameraPhoto',
     takeCameraPhoto,
     (outcome: Capture | null | Error) => imagePickerFake.respondToTakePhoto(outcome),
-    () => imagePickerFake.calls.takePhoto,
+    () => imagePickerFake.calls.takePhotoAsync,
   ],
   [
     'takeCameraVideo',
     takeCameraVideo,
     (outcome: Capture | null | Error) => imagePickerFake.respondToTakeVideo(outcome),
-    () => imagePickerFake.calls.takeVideo,
+    () => imagePickerFake.calls.takeVideoAsync,
   ],
 ])('%s', (_name, capture, respond, cameraCalls) => {
   it("makes an attached file of the library's capture", async () => {
@@ -302,7 +302,7 @@ describe('startShareIntake', () => {
     async (_case, deleted, expected) => {
       const copies = await Promise.all(
         ['1_a.pdf', '2_b.pdf', '3_c.pdf'].map((name) =>
-          keepAsOwnCopy(libraryFile(name), name, 'shared', 'copy'),
+          keepAsOwnCopyAsync(libraryFile(name), name, 'shared', 'copy'),
         ),
       );
       const [a = '', b = '', c = ''] = copies;

@@ -1,25 +1,25 @@
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { pickDocuments } from '../../../../core/platform/document_picker';
+import { AttachedFile, type FileList } from '@/core/globals/attached_file';
+import { pickDocumentsAsync } from '@/core/platform/document_picker';
 import {
-  ensureCameraPermission,
-  pickMedia,
-  takePhoto,
-  takeVideo,
-} from '../../../../core/platform/image_picker';
-import { debugLog } from '../../../../core/platform/logger';
-import { wasDiscarded } from '../../../../core/platform/own_copies';
+  ensureCameraPermissionAsync,
+  pickMediaAsync,
+  takePhotoAsync,
+  takeVideoAsync,
+} from '@/core/platform/image_picker';
+import { debugLog } from '@/core/platform/logger';
+import { wasDiscarded } from '@/core/platform/own_copies';
 import {
-  getInitialShare,
+  getInitialShareAsync,
   subscribeToShares,
   type ShareSubscription,
   type SharedItem,
-} from '../../../../core/platform/share_intent';
-import type { TextEditingController } from '../../../../core/widgets/form_widgets';
-import type { FilePickerBloc } from '../../presentation/bloc/file_picker_bloc';
+} from '@/core/platform/share_intent';
+import type { TextEditingController } from '@/core/widgets/form_widgets';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventInitial,
-} from '../../presentation/bloc/file_picker_event';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
 
 /**
  * The ways a file gets into a note: the document and media choosers, camera capture and
@@ -50,19 +50,19 @@ async function appendChosen(
  *   or `null` when the user cancelled or the chooser failed
  */
 export function pickFilesFromDevice(currentFiles: FileList): Promise<FileList | null> {
-  return appendChosen(currentFiles, pickDocuments);
+  return appendChosen(currentFiles, pickDocumentsAsync);
 }
 
 /**
  * Opens the media chooser for photos and videos; otherwise like {@link pickFilesFromDevice}.
  */
 export function pickMediaFilesFromDevice(currentFiles: FileList): Promise<FileList | null> {
-  return appendChosen(currentFiles, pickMedia);
+  return appendChosen(currentFiles, pickMediaAsync);
 }
 
 async function capture(take: () => Promise<string | null>): Promise<AttachedFile | null> {
   try {
-    if (!(await ensureCameraPermission())) {
+    if (!(await ensureCameraPermissionAsync())) {
       return null;
     }
     const path = await take();
@@ -80,14 +80,14 @@ async function capture(take: () => Promise<string | null>): Promise<AttachedFile
  *   the camera failed
  */
 export function takeCameraPhoto(): Promise<AttachedFile | null> {
-  return capture(takePhoto);
+  return capture(takePhotoAsync);
 }
 
 /**
  * Records one video with the rear camera; otherwise like {@link takeCameraPhoto}.
  */
 export function takeCameraVideo(): Promise<AttachedFile | null> {
-  return capture(takeVideo);
+  return capture(takeVideoAsync);
 }
 
 /** What the share intake works on. */
@@ -163,7 +163,7 @@ export function startShareIntake({
     (error) => debugLog(`getIntentDataStream error: ${String(error)}`),
   );
 
-  getInitialShare().then(
+  getInitialShareAsync().then(
     (batch) => {
       // The screen may be gone before the launch share arrives.
       if (!cancelled) {

@@ -1,7 +1,7 @@
-import { Bloc, type BlocObserver } from '../../../../core/bloc/bloc';
-import { postRequest } from '../../../../core/globals/api_calls';
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { Attachment, attachmentsFromFiles } from '../../../../core/globals/attachment';
+import { Bloc, type BlocObserver } from '@/core/bloc/bloc';
+import { postRequest } from '@/core/globals/api_calls';
+import { AttachedFile, type FileList } from '@/core/globals/attached_file';
+import { Attachment, attachmentsFromFiles } from '@/core/globals/attachment';
 import { FilePickerBloc } from './file_picker_bloc';
 import {
   FilePickerEventAddFiles,
@@ -18,11 +18,11 @@ import {
   FilePickerStateSendingSuccess,
 } from './file_picker_state';
 
-jest.mock('../../../../core/globals/attachment', () => ({
-  ...jest.requireActual<object>('../../../../core/globals/attachment'),
+jest.mock('@/core/globals/attachment', () => ({
+  ...jest.requireActual<object>('@/core/globals/attachment'),
   attachmentsFromFiles: jest.fn(),
 }));
-jest.mock('../../../../core/globals/api_calls', () => ({ postRequest: jest.fn() }));
+jest.mock('@/core/globals/api_calls', () => ({ postRequest: jest.fn() }));
 
 const mockedAttachmentsFromFiles = jest.mocked(attachmentsFromFiles);
 const mockedPostRequest = jest.mocked(postRequest);

@@ -1,8 +1,8 @@
-import { Bloc, type Emitter } from '../../../../core/bloc/bloc';
-import { postRequest } from '../../../../core/globals/api_calls';
-import { attachmentsFromFiles } from '../../../../core/globals/attachment';
-import { SendProgress } from '../../../../core/globals/send_progress';
-import { FilePickerModel } from '../../data/file_picker_model';
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { postRequest } from '@/core/globals/api_calls';
+import { attachmentsFromFiles } from '@/core/globals/attachment';
+import { SendProgress } from '@/core/globals/send_progress';
+import { FilePickerModel } from '@/features/file_picker/data/file_picker_model';
 import {
   FilePickerEvent,
   FilePickerEventAddFiles,
@@ -12,7 +12,7 @@ import {
   FilePickerEventSend,
 } from './file_picker_event';
 import {
-  FilePickerState,
+  type AnyFilePickerState,
   FilePickerStateError,
   FilePickerStateHome,
   FilePickerStateInitial,
@@ -26,7 +26,7 @@ import {
  * The state machine behind the compose screen: holds the note's files in the form state
  * and runs the upload.
  */
-export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
+export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
   readonly typeName = 'FilePickerBloc';
 
   /** The share of the running upload that has gone out, for the sending view. */
@@ -34,14 +34,14 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
 
   constructor() {
     super(new FilePickerStateInitial());
-    this.on(FilePickerEventInitial, (event, emit) => this._onInitial(event, emit));
-    this.on(FilePickerEventSend, (event, emit) => this._onSend(event, emit));
-    this.on(FilePickerEventAddFiles, (event, emit) => this._onAddFiles(event, emit));
-    this.on(FilePickerEventRemoveFile, (event, emit) => this._onRemoveFile(event, emit));
-    this.on(FilePickerEventCancel, (event, emit) => this._onCancel(event, emit));
+    this.on(FilePickerEventInitial, (event, emit) => this.onInitial(event, emit));
+    this.on(FilePickerEventSend, (event, emit) => this.onSend(event, emit));
+    this.on(FilePickerEventAddFiles, (event, emit) => this.onAddFiles(event, emit));
+    this.on(FilePickerEventRemoveFile, (event, emit) => this.onRemoveFile(event, emit));
+    this.on(FilePickerEventCancel, (event, emit) => this.onCancel(event, emit));
   }
 
-  private _onInitial(_event: FilePickerEventInitial, emit: Emitter<FilePickerState>): void {
+  private onInitial(_event: FilePickerEventInitial, emit: Emitter<AnyFilePickerState>): void {
     emit(new FilePickerStateLoading());
     try {
       emit(new FilePickerStateHome(new FilePickerModel([])));
@@ -51,7 +51,10 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     }
   }
 
-  private async _onSend(event: FilePickerEventSend, emit: Emitter<FilePickerState>): Promise<void> {
+  private async onSend(
+    event: FilePickerEventSend,
+    emit: Emitter<AnyFilePickerState>,
+  ): Promise<void> {
     emit(new FilePickerStateSending());
     const files = event.files;
     const count = files.length;
@@ -81,13 +84,13 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     }
   }
 
-  private _onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<FilePickerState>): void {
-    const home = this._requireHome(event);
+  private onAddFiles(event: FilePickerEventAddFiles, emit: Emitter<AnyFilePickerState>): void {
+    const home = this.requireHome(event);
     emit(new FilePickerStateHome(home.model.copyWith(event.files)));
   }
 
-  private _onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<FilePickerState>): void {
-    const home = this._requireHome(event);
+  private onRemoveFile(event: FilePickerEventRemoveFile, emit: Emitter<AnyFilePickerState>): void {
+    const home = this.requireHome(event);
     const model = home.model.copyWith(event.files);
     // The row removed the file from the shared list in place, so the new form state equals
     // the current one; the busy state in between lets it through.
@@ -95,12 +98,12 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, FilePickerState> {
     emit(new FilePickerStateHome(model));
   }
 
-  private _onCancel(event: FilePickerEventCancel, emit: Emitter<FilePickerState>): void {
-    const home = this._requireHome(event);
+  private onCancel(event: FilePickerEventCancel, emit: Emitter<AnyFilePickerState>): void {
+    const home = this.requireHome(event);
     emit(new FilePickerStateHome(home.model.copyWith([])));
   }
 
-  private _requireHome(event: FilePickerEvent): FilePickerStateHome {
+  private requireHome(event: FilePickerEvent): FilePickerStateHome {
     const current = this.state;
     if (!(current instanceof FilePickerStateHome)) {
       throw new Error(

@@ -1,5 +1,5 @@
-import type { TypeNamed } from '../../../../core/bloc/bloc';
-import type { FileList } from '../../../../core/globals/attached_file';
+import type { TypeNamed } from '@/core/bloc/bloc';
+import type { FileList } from '@/core/globals/attached_file';
 
 /** An event of the compose state machine. Events are plain values and never compared. */
 export abstract class FilePickerEvent implements TypeNamed {

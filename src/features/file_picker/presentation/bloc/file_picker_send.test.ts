@@ -4,26 +4,23 @@ import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
-import { Bloc } from '../../../../core/bloc/bloc';
-import {
-  deleteLeftoverRequestBodies,
-  setUploadTimeoutsForTests,
-} from '../../../../core/globals/api_calls';
-import { resetAppSettingsForTests } from '../../../../core/globals/app_settings';
-import { AttachedFile } from '../../../../core/globals/attached_file';
-import { BODY_RANGE_BYTES } from '../../../../core/globals/request_body';
+import { Bloc } from '@/core/bloc/bloc';
+import { deleteLeftoverRequestBodies, setUploadTimeoutsForTests } from '@/core/globals/api_calls';
+import { resetAppSettingsForTests } from '@/core/globals/app_settings';
+import { AttachedFile } from '@/core/globals/attached_file';
+import { BODY_RANGE_BYTES } from '@/core/globals/request_body';
 import {
   resetTokenStoreForTests,
   saveToken,
   tokenWritesSettledForTests,
-} from '../../../../core/globals/shared_prefs';
-import * as fileSystem from '../../../../core/platform/file_system';
-import * as logger from '../../../../core/platform/logger';
-import { setAppExtraForTests } from '../../../../test_support/app_config_fake';
-import { preferencesFake } from '../../../../test_support/preferences_fake';
-import { secureStoreFake } from '../../../../test_support/secure_store_fake';
-import { toFsPath } from '../../../../test_support/node_file_system';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../../../test_support/temp_files';
+} from '@/core/globals/shared_prefs';
+import * as fileSystem from '@/core/platform/file_system';
+import * as logger from '@/core/platform/logger';
+import { setAppExtraForTests } from '@/test_support/app_config_fake';
+import { preferencesFake } from '@/test_support/preferences_fake';
+import { secureStoreFake } from '@/test_support/secure_store_fake';
+import { toFsPath } from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { FilePickerBloc } from './file_picker_bloc';
 import { FilePickerEventInitial, FilePickerEventSend } from './file_picker_event';
 import type { FilePickerState } from './file_picker_state';

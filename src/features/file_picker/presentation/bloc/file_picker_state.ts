@@ -1,5 +1,5 @@
-import type { Equatable, TypeNamed } from '../../../../core/bloc/bloc';
-import type { FilePickerModel } from '../../data/file_picker_model';
+import type { Equatable, TypeNamed } from '@/core/bloc/bloc';
+import type { FilePickerModel } from '@/features/file_picker/data/file_picker_model';
 
 /**
  * A state of the compose state machine. States compare by value: same class and equal
@@ -56,3 +56,16 @@ export class FilePickerStateUnauthorized extends FilePickerState {
 export class FilePickerStateError extends FilePickerState {
   readonly typeName = 'FilePickerStateError';
 }
+
+/**
+ * Every state the compose machine can be in. `switch (state.typeName)` narrows it to one
+ * class, and the exhaustiveness check of the linter reports a state no branch handles.
+ */
+export type AnyFilePickerState =
+  | FilePickerStateInitial
+  | FilePickerStateLoading
+  | FilePickerStateHome
+  | FilePickerStateSending
+  | FilePickerStateSendingSuccess
+  | FilePickerStateUnauthorized
+  | FilePickerStateError;

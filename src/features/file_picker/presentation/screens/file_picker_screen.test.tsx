@@ -2,31 +2,31 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import * as fs from 'fs';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { postRequest } from '../../../../core/globals/api_calls';
-import { attachmentsFromFiles } from '../../../../core/globals/attachment';
-import { debugLog } from '../../../../core/platform/logger';
-import { TalvoTextField } from '../../../../core/widgets/form_widgets';
-import { documentPickerFake, type ChosenFile } from '../../../../test_support/document_picker_fake';
-import { imagePickerFake } from '../../../../test_support/image_picker_fake';
-import { renderWithProviders } from '../../../../test_support/render_with_providers';
-import { shareIntentFake } from '../../../../test_support/share_intent_fake';
-import { toFsPath } from '../../../../test_support/node_file_system';
-import { makeTempDir, removeTempDir } from '../../../../test_support/temp_files';
-import { FilePickerBloc } from '../bloc/file_picker_bloc';
+import { postRequest } from '@/core/globals/api_calls';
+import { attachmentsFromFiles } from '@/core/globals/attachment';
+import { debugLog } from '@/core/platform/logger';
+import { TalvoTextField } from '@/core/widgets/form_widgets';
+import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
+import { imagePickerFake } from '@/test_support/image_picker_fake';
+import { renderWithProviders } from '@/test_support/render_with_providers';
+import { shareIntentFake } from '@/test_support/share_intent_fake';
+import { toFsPath } from '@/test_support/node_file_system';
+import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventInitial,
   FilePickerEventSend,
-} from '../bloc/file_picker_event';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
 import { FilePickerScreen } from './file_picker_screen';
 
-jest.mock('../../../../core/globals/api_calls', () => ({ postRequest: jest.fn() }));
-jest.mock('../../../../core/platform/logger', () => ({
+jest.mock('@/core/globals/api_calls', () => ({ postRequest: jest.fn() }));
+jest.mock('@/core/platform/logger', () => ({
   debugLog: jest.fn(),
   developerLog: jest.fn(),
 }));
-jest.mock('../../../../core/globals/attachment', () => {
-  const actual = jest.requireActual('../../../../core/globals/attachment');
+jest.mock('@/core/globals/attachment', () => {
+  const actual = jest.requireActual('@/core/globals/attachment');
   return { ...actual, attachmentsFromFiles: jest.fn(actual.attachmentsFromFiles) };
 });
 
@@ -53,7 +53,7 @@ beforeEach(() => {
   postRequestMock.mockResolvedValue(200);
   attachmentsMock.mockReset();
   attachmentsMock.mockImplementation(
-    jest.requireActual('../../../../core/globals/attachment').attachmentsFromFiles,
+    jest.requireActual('@/core/globals/attachment').attachmentsFromFiles,
   );
 });
 

@@ -9,44 +9,38 @@ import {
 } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBlocState } from '../../../../core/bloc/use_bloc_state';
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { HeldCopies } from '../../../../core/platform/own_copies';
-import { progressText } from '../../../../core/globals/send_progress';
-import type { ShareSubscription, SharedItem } from '../../../../core/platform/share_intent';
-import { BasicScreen } from '../../../../core/screens/basic_screen';
-import { ErrorScreen } from '../../../../core/screens/error_screen';
-import { LoadingScreen } from '../../../../core/screens/loading_screen';
-import { SuccessScreen } from '../../../../core/screens/success_screen';
-import { canSend, knownTotalFileSizeInMB } from '../../../../core/utils/utils';
-import { TalvoChooseFileButton } from '../../../../core/widgets/buttons';
-import { TalvoTextField, TextEditingController } from '../../../../core/widgets/form_widgets';
-import { ActionStyle, Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
-import { Recorder } from '../../../../external/libs/recorder/audio_recorder';
-import { useAppLocalizations } from '../../../../localization/app_localizations';
+import { useBlocState } from '@/core/bloc/use_bloc_state';
+import { AttachedFile, type FileList } from '@/core/globals/attached_file';
+import { HeldCopies } from '@/core/platform/own_copies';
+import { progressText } from '@/core/globals/send_progress';
+import type { ShareSubscription, SharedItem } from '@/core/platform/share_intent';
+import { BasicScreen } from '@/core/screens/basic_screen';
+import { ErrorScreen } from '@/core/screens/error_screen';
+import { LoadingScreen } from '@/core/screens/loading_screen';
+import { SuccessScreen } from '@/core/screens/success_screen';
+import { canSend, knownTotalFileSizeInMB } from '@/core/utils/utils';
+import { TalvoChooseFileButton } from '@/core/widgets/buttons';
+import { TalvoTextField, TextEditingController } from '@/core/widgets/form_widgets';
+import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import { Recorder } from '@/external/libs/recorder/audio_recorder';
+import { useAppLocalizations } from '@/localization/app_localizations';
 import {
   pickFilesFromDevice,
   pickMediaFilesFromDevice,
   startShareIntake,
   takeCameraPhoto,
   takeCameraVideo,
-} from '../../domain/usecases/file_picker_usecases';
-import { FilePickerBloc } from '../bloc/file_picker_bloc';
+} from '@/features/file_picker/domain/usecases/file_picker_usecases';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventCancel,
   FilePickerEventInitial,
   FilePickerEventSend,
-} from '../bloc/file_picker_event';
-import {
-  FilePickerStateHome,
-  FilePickerStateLoading,
-  FilePickerStateSending,
-  FilePickerStateSendingSuccess,
-  FilePickerStateUnauthorized,
-} from '../bloc/file_picker_state';
-import { SelectedFilesList } from '../widgets/files_list';
-import { withTrailingLineShown } from '../widgets/trailing_line';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { SelectedFilesList } from '@/features/file_picker/presentation/widgets/files_list';
+import { withTrailingLineShown } from '@/features/file_picker/presentation/widgets/trailing_line';
+import { palette, spacing } from '@/core/screens/theme';
 
 /**
  * The sending view: the busy view with its line, and under the indicator the share of the
@@ -65,7 +59,7 @@ function SendingView({ stateMachine, text }: { stateMachine: FilePickerBloc; tex
 }
 
 /** Accent colour of the inline share icon. */
-const ACCENT = '#0033C3';
+const ACCENT = palette.accent;
 
 /**
  * The app's main screen: the form in which the user writes a quick note (title and
@@ -117,10 +111,10 @@ export function FilePickerScreen() {
   }, [titleController, descriptionController]);
 
   useLayoutEffect(() => {
-    if (state.constructor === FilePickerStateHome) {
+    if (state.typeName === 'FilePickerStateHome') {
       // The form's list is the model's list object itself, so in-place appends reach the model.
-      filesList.current = (state as FilePickerStateHome).model.files;
-    } else if (state.constructor === FilePickerStateSendingSuccess) {
+      filesList.current = state.model.files;
+    } else if (state.typeName === 'FilePickerStateSendingSuccess') {
       // The inputs are emptied before the success view is painted.
       titleController.clear();
       descriptionController.clear();
@@ -132,8 +126,8 @@ export function FilePickerScreen() {
   // or a list replaced by a share: copies the note no longer holds are not needed any more.
   // While the note is being sent the form is not shown, so its files stay until the next.
   useLayoutEffect(() => {
-    if (state.constructor === FilePickerStateHome) {
-      heldCopies.update((state as FilePickerStateHome).model.files);
+    if (state.typeName === 'FilePickerStateHome') {
+      heldCopies.update(state.model.files);
     }
   });
 
@@ -193,32 +187,34 @@ export function FilePickerScreen() {
     }
   };
 
-  switch (state.constructor) {
-    case FilePickerStateLoading:
+  switch (state.typeName) {
+    case 'FilePickerStateLoading':
       return <LoadingScreen />;
-    case FilePickerStateHome:
+    case 'FilePickerStateHome':
       break;
-    case FilePickerStateSending:
+    case 'FilePickerStateSending':
       return (
         <SendingView
           stateMachine={stateMachine}
           text={withTrailingLineShown(`${strings.transmittingData}\n`)}
         />
       );
-    case FilePickerStateSendingSuccess:
+    case 'FilePickerStateSendingSuccess':
       return (
         <SuccessScreen
           stateMachine={stateMachine}
           onTap={() => stateMachine.add(new FilePickerEventInitial())}
         />
       );
-    case FilePickerStateUnauthorized:
+    case 'FilePickerStateUnauthorized':
       return <ErrorScreen message={strings.loginExpired} stateMachine={stateMachine} />;
-    default:
+    // Before the first event has been handled the machine has no form to show either.
+    case 'FilePickerStateInitial':
+    case 'FilePickerStateError':
       return <ErrorScreen message={strings.loadError} stateMachine={stateMachine} />;
   }
 
-  const files = (state as FilePickerStateHome).model.files;
+  const files = state.model.files;
   // Unknown (greys "Send") while a file's size cannot be read.
   const totalSizeInMB = knownTotalFileSizeInMB(files) ?? undefined;
   const hasContent =
@@ -329,23 +325,23 @@ function Divider() {
 const HINT_FONT_SIZE = 14;
 
 const styles = StyleSheet.create({
-  inset: { paddingHorizontal: 18 },
-  space8: { height: 8 },
-  space8Wide: { width: 8 },
-  space16: { height: 16 },
+  inset: { paddingHorizontal: spacing.inset },
+  space8: { height: spacing.gap },
+  space8Wide: { width: spacing.gap },
+  space16: { height: spacing.section },
   space32: { height: 32 },
   bold: { fontWeight: 'bold' },
-  dividerLine: { height: 1, backgroundColor: '#CAC4D0' },
+  dividerLine: { height: 1, backgroundColor: palette.divider },
   hintBox: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 15,
-    marginTop: 18,
+    marginTop: spacing.inset,
     marginBottom: 24,
-    padding: 8,
+    padding: spacing.gap,
   },
   hintHeading: { flexDirection: 'row', alignItems: 'center' },
   hintText: {
-    color: '#000000',
+    color: palette.black,
     fontSize: HINT_FONT_SIZE,
     lineHeight: HINT_FONT_SIZE * 1.5,
   },

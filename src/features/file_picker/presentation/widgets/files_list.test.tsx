@@ -3,21 +3,21 @@ import * as fs from 'fs';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AttachedFile, type FileList } from '../../../../core/globals/attached_file';
-import { debugLog } from '../../../../core/platform/logger';
-import { getIsAudioFile } from '../../../../core/widgets/file_list_tile';
-import { renderWithProviders } from '../../../../test_support/render_with_providers';
-import { makeTempDir, removeTempDir, writeTempFile } from '../../../../test_support/temp_files';
-import { FilePickerBloc } from '../bloc/file_picker_bloc';
+import { AttachedFile, type FileList } from '@/core/globals/attached_file';
+import { debugLog } from '@/core/platform/logger';
+import { getIsAudioFile } from '@/core/widgets/file_list_tile';
+import { renderWithProviders } from '@/test_support/render_with_providers';
+import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
+import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
   FilePickerEventInitial,
   FilePickerEventRemoveFile,
-} from '../bloc/file_picker_event';
-import { FilePickerStateHome } from '../bloc/file_picker_state';
+} from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { FilePickerStateHome } from '@/features/file_picker/presentation/bloc/file_picker_state';
 import { SelectedFilesList } from './files_list';
 
-jest.mock('../../../../core/platform/logger', () => ({
+jest.mock('@/core/platform/logger', () => ({
   debugLog: jest.fn(),
   developerLog: jest.fn(),
 }));
@@ -190,9 +190,9 @@ describe('SelectedFilesList', () => {
     const event = added.mock.calls[0]?.[0];
     expect(event).toBeInstanceOf(FilePickerEventRemoveFile);
     expect((event as FilePickerEventRemoveFile).files).toBe(files);
-    const state = bloc.state as FilePickerStateHome;
+    const state = bloc.state;
     expect(state).toBeInstanceOf(FilePickerStateHome);
-    expect(state.model.files).toBe(files);
+    expect(state.typeName === 'FilePickerStateHome' && state.model.files).toBe(files);
     expect(debugLog).toHaveBeenCalledWith(`[${first?.path}, ${third?.path}]`);
   });
 

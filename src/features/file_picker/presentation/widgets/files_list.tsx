@@ -1,17 +1,18 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AttachedFile, FileList } from '../../../../core/globals/attached_file';
+import type { AttachedFile, FileList } from '@/core/globals/attached_file';
 import {
   calculateReadableTotalFileSizeInMB,
   formatSizeInMB,
   SIZE_LIMIT_MB,
-} from '../../../../core/utils/utils';
-import { fileListTile } from '../../../../core/widgets/file_list_tile';
-import { useDialogContext } from '../../../../external/libs/native_dialogs';
-import { useAppLocalizations } from '../../../../localization/app_localizations';
-import type { FilePickerBloc } from '../bloc/file_picker_bloc';
+} from '@/core/utils/utils';
+import { fileListTile } from '@/core/widgets/file_list_tile';
+import { useDialogContext } from '@/external/libs/native_dialogs';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { withTrailingLineShown } from './trailing_line';
+import { palette, spacing } from '@/core/screens/theme';
 
 /** Props of {@link SelectedFilesList}. */
 export type SelectedFilesListProps = {
@@ -76,9 +77,9 @@ export function SelectedFilesList({ files, stateMachine }: SelectedFilesListProp
 }
 
 const styles = StyleSheet.create({
-  space16: { height: 16 },
-  space10: { height: 10 },
-  warning: { color: '#F44336' },
+  space16: { height: spacing.section },
+  space10: { height: spacing.row },
+  warning: { color: palette.warning },
   header: { flexDirection: 'row', justifyContent: 'space-between' },
   bold: { fontWeight: '700' },
 });

@@ -3,16 +3,16 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { saveToken, saveTokenNative } from '../../../../core/globals/shared_prefs';
-import { debugLog } from '../../../../core/platform/logger';
-import { DialogHost, Dialogs } from '../../../../external/libs/native_dialogs';
-import { AppLocalizationsProvider } from '../../../../localization/app_localizations';
+import { saveToken, saveTokenNative } from '@/core/globals/shared_prefs';
+import { debugLog } from '@/core/platform/logger';
+import { DialogHost, Dialogs } from '@/external/libs/native_dialogs';
+import { AppLocalizationsProvider } from '@/localization/app_localizations';
 import {
   lastWebView,
   resetWebViewFake,
   webViewInstances,
   type FakeWebViewInstance,
-} from '../../../../test_support/web_view_fake';
+} from '@/test_support/web_view_fake';
 import {
   classifyUrl,
   LoginScreen,
@@ -29,11 +29,11 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-jest.mock('../../../../core/globals/shared_prefs', () => ({
+jest.mock('@/core/globals/shared_prefs', () => ({
   saveToken: jest.fn(() => Promise.resolve()),
   saveTokenNative: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../../../core/platform/logger', () => ({
+jest.mock('@/core/platform/logger', () => ({
   debugLog: jest.fn(),
   developerLog: jest.fn(),
 }));

@@ -9,9 +9,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { serviceBaseAddress } from '../../../../core/globals/app_settings';
-import { saveToken, saveTokenNative } from '../../../../core/globals/shared_prefs';
-import { debugLog } from '../../../../core/platform/logger';
+import { serviceBaseAddress } from '@/core/globals/app_settings';
+import { saveToken, saveTokenNative } from '@/core/globals/shared_prefs';
+import { debugLog } from '@/core/platform/logger';
 import {
   TalvoWebView,
   type TalvoWebViewError,
@@ -20,10 +20,11 @@ import {
   type TalvoWebViewLoadRequest,
   type TalvoWebViewNavigation,
   type TalvoWebViewOpenWindow,
-} from '../../../../core/platform/web_view';
-import type { RootStackParamList } from '../../../../core/screens/screens';
-import { Dialogs, useDialogContext } from '../../../../external/libs/native_dialogs';
-import { useAppLocalizations } from '../../../../localization/app_localizations';
+} from '@/core/platform/web_view';
+import type { RootStackParamList } from '@/core/screens/screens';
+import { Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import { useAppLocalizations } from '@/localization/app_localizations';
+import { palette } from '@/core/screens/theme';
 
 /** Path and query of the login page on the service; the redirect address is part of it. */
 export const LOGIN_PATH = '/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
@@ -42,7 +43,7 @@ export const USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 EdgiOS/119.2151.78 Mobile/15E148 Safari/605.1.15';
 
 /** Colour of the (zero-height) top bar, visible only behind the system status bar. */
-export const TOP_BAR_COLOR = '#181C1B';
+export const TOP_BAR_COLOR = palette.darkBar;
 
 /**
  * Origins the web view keeps for itself. Everything stays in the web view, so no address
@@ -333,6 +334,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: palette.white,
   },
 });

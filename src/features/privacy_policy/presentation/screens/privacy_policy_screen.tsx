@@ -1,4 +1,4 @@
-import { InfoPage } from '../../../../core/screens/info_page';
+import { InfoPage } from '@/core/screens/info_page';
 
 /** Path of the privacy policy on the information host. */
 export const PRIVACY_POLICY_PATH = '/datenschutz';
