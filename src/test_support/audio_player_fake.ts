@@ -3,7 +3,7 @@
  * Tests drive reports through the created players and read the calls, in order, from
  * `audioPlayerFake.calls`. Like the real player, `play` makes `isPlaying` true and
  * `pause`/`stop` make it false; tests may also set `playing` directly. The adapter's pure
- * helpers (`secondsToMicroseconds`, `fileUri`) behave as the adapter's own.
+ * helpers (`secondsToMicroseconds`, `fileUri`) are the adapter's own.
  */
 import type {
   AudioPlayerComponent,
@@ -11,18 +11,7 @@ import type {
   Subscription,
 } from '@/core/platform/audio_player';
 
-/** Converts seconds to whole microseconds, as the adapter does. */
-export function secondsToMicroseconds(seconds: number): number {
-  return Math.round(seconds * 1e6);
-}
-
-/** The `file://` URI of a local path (URIs are passed through), as the adapter builds it. */
-export function fileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
-    return path;
-  }
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
+export { fileUri, secondsToMicroseconds } from '@/core/platform/audio_player_types';
 
 /** One call made on a fake player (subscription cancels included). */
 export interface PlayerCall {

@@ -1,28 +1,20 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import { POSITION_REPORT_INTERVAL_MS, type AudioPlayerComponent } from './audio_player_types';
+import {
+  fileUri,
+  POSITION_REPORT_INTERVAL_MS,
+  secondsToMicroseconds,
+  type AudioPlayerComponent,
+} from './audio_player_types';
 import { Listeners } from './listeners';
 
 export type { AudioPlayerComponent, DeviceFileSource, Subscription } from './audio_player_types';
+export { fileUri, secondsToMicroseconds } from './audio_player_types';
 
 /**
  * Thin adapter over the audio player (expo-audio) for local files. Positions and durations
  * are whole microseconds.
  */
-
-/** Converts the library's seconds to whole microseconds. */
-export function secondsToMicroseconds(seconds: number): number {
-  return Math.round(seconds * 1e6);
-}
-
-/** The `file://` URI of a local path (URIs are passed through). */
-export function fileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
-    return path;
-  }
-  // Characters such as '#', '?' or '%' in a file name must not be read as URI syntax.
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 /** Creates an audio player with no source loaded. */
 export function createAudioPlayerComponent(): AudioPlayerComponent {

@@ -1,27 +1,15 @@
-import type { AudioPlayerComponent } from './audio_player_types';
+import { secondsToMicroseconds, type AudioPlayerComponent } from './audio_player_types';
 import { webFileUrl } from './file_system.web';
 import { Listeners } from './listeners';
 import { debugLog } from './logger';
 
 export type { AudioPlayerComponent, DeviceFileSource, Subscription } from './audio_player_types';
+export { fileUri, secondsToMicroseconds } from './audio_player_types';
 
 /**
  * Browser form of the audio player, on an `HTMLAudioElement` playing files of the in-memory
  * file store (see `file_system.web.ts`). Positions and durations are whole microseconds.
  */
-
-/** Converts the element's seconds to whole microseconds. */
-export function secondsToMicroseconds(seconds: number): number {
-  return Math.round(seconds * 1e6);
-}
-
-/** The `file://` URI of a local path (URIs, as the file store's paths are, are passed through). */
-export function fileUri(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
-    return path;
-  }
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
-}
 
 /** A position far beyond the end of any file, to make the browser find the end. */
 const BEYOND_THE_END_SECONDS = 1e7;

@@ -46,3 +46,17 @@ export interface AudioPlayerComponent {
   /** Releases the player; it must not be used afterwards. */
   release(): Promise<void>;
 }
+
+/** Converts the library's seconds to whole microseconds. */
+export function secondsToMicroseconds(seconds: number): number {
+  return Math.round(seconds * 1e6);
+}
+
+/** The `file://` URI of a local path (URIs are passed through). */
+export function fileUri(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    return path;
+  }
+  // Characters such as '#', '?' or '%' in a file name must not be read as URI syntax.
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}

@@ -1,8 +1,6 @@
 import { getDocumentAsync, type DocumentPickerAsset } from 'expo-document-picker';
 
-import { fileNameOf } from '@/core/globals/attached_file';
-import { debugLog } from './logger';
-import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
+import { keepUnderNameAsync } from './own_copies';
 
 /**
  * Thin adapter over the system document chooser.
@@ -14,17 +12,8 @@ import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
  * a folder of its own under that name, so that the row and the upload carry it. When the
  * move fails the chooser's copy is used as it is.
  */
-async function underUsersName(asset: DocumentPickerAsset): Promise<string> {
-  const name = safeFileName(asset.name);
-  if (name === null || name === fileNameOf(asset.uri)) {
-    return asset.uri;
-  }
-  try {
-    return await keepAsOwnCopyAsync(asset.uri, name, 'picked', 'move');
-  } catch (error) {
-    debugLog(`Could not keep ${asset.uri} as ${name}: ${String(error)}`);
-    return asset.uri;
-  }
+function underUsersName(asset: DocumentPickerAsset): Promise<string> {
+  return keepUnderNameAsync(asset.uri, asset.name);
 }
 
 /**

@@ -7,9 +7,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { fileNameOf } from '@/core/globals/attached_file';
-import { debugLog } from './logger';
-import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
+import { keepUnderNameAsync } from './own_copies';
 
 /**
  * Thin adapter over the system media library chooser and the camera.
@@ -39,17 +37,8 @@ function urisOf(result: ImagePickerResult): string[] | null {
  * some videos); the file is moved into a folder of its own under that name. Without a
  * name, or when the move fails, the library's file is used as it is.
  */
-async function underUsersName(asset: ImagePickerAsset): Promise<string> {
-  const name = safeFileName(asset.fileName);
-  if (name === null || name === fileNameOf(asset.uri)) {
-    return asset.uri;
-  }
-  try {
-    return await keepAsOwnCopyAsync(asset.uri, name, 'picked', 'move');
-  } catch (error) {
-    debugLog(`Could not keep ${asset.uri} as ${name}: ${String(error)}`);
-    return asset.uri;
-  }
+function underUsersName(asset: ImagePickerAsset): Promise<string> {
+  return keepUnderNameAsync(asset.uri, asset.fileName);
 }
 
 /**

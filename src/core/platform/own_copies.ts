@@ -1,4 +1,4 @@
-import type { FileList } from '@/core/globals/attached_file';
+import { fileNameOf, type FileList } from '@/core/globals/attached_file';
 import {
   cacheDirectory,
   copyFileAsync,
@@ -174,5 +174,28 @@ export class HeldCopies {
       }
     }
     this.held = now;
+  }
+}
+
+/**
+ * A chooser's cache copy at `uri` under the user's `name`: moved into a folder of its own
+ * as that name (made safe), so that the row and the upload carry it. Without a usable name,
+ * when the copy already has it, or when the move fails, the chooser's copy is used as it is.
+ *
+ * @returns the path to attach
+ */
+export async function keepUnderNameAsync(
+  uri: string,
+  name: string | null | undefined,
+): Promise<string> {
+  const safe = safeFileName(name);
+  if (safe === null || safe === fileNameOf(uri)) {
+    return uri;
+  }
+  try {
+    return await keepAsOwnCopyAsync(uri, safe, 'picked', 'move');
+  } catch (error) {
+    debugLog(`Could not keep ${uri} as ${safe}: ${String(error)}`);
+    return uri;
   }
 }
