@@ -50,6 +50,15 @@ jest.mock('./features/privacy_policy/presentation/screens/privacy_policy_screen'
  */
 let current: { cleanup(): void } | undefined;
 
+beforeAll(() => {
+  // The first load transforms the app's whole module graph (many seconds on a cold cache);
+  // done once here, it does not count against the first test's time-out.
+  jest.isolateModules(() => {
+    require('./main');
+    require('@testing-library/react-native/pure');
+  });
+});
+
 afterEach(() => {
   current?.cleanup();
   current = undefined;
