@@ -7,26 +7,37 @@ import * as https from 'https';
 
 import type { HttpResponse } from '@/core/platform/http';
 
-export function postBytesAsync(
+export async function postBytesAsync(
   url: string,
   headers: Record<string, string>,
-  body: string,
-  timeoutMs: number,
+  body: string | Blob,
+  timeoutMs: number | null,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
+  const payload =
+    typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(await body.arrayBuffer());
+  signal?.throwIfAborted();
   return new Promise<HttpResponse>((resolve, reject) => {
     const target = new URL(url);
-    const payload = Buffer.from(body, 'utf8');
     const transport = target.protocol === 'https:' ? https : http;
     // A platform client sends a Content-Length for a body it holds in memory.
     const request = transport.request(url, {
       method: 'POST',
       headers: { ...headers, 'Content-Length': String(payload.length) },
     });
-    const timer = setTimeout(() => {
-      request.destroy(new Error(`The request timed out after ${timeoutMs} ms`));
-    }, timeoutMs);
+    const timer =
+      timeoutMs === null
+        ? undefined
+        : setTimeout(() => {
+            request.destroy(new Error(`The request timed out after ${timeoutMs} ms`));
+          }, timeoutMs);
+    const onAbort = (): void => {
+      request.destroy(signal?.reason instanceof Error ? signal.reason : new Error('Aborted'));
+    };
+    signal?.addEventListener('abort', onAbort);
     const fail = (error: Error): void => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       reject(error);
     };
     request.on('error', fail);
@@ -36,6 +47,7 @@ export function postBytesAsync(
       response.on('error', fail);
       response.on('end', () => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         const bytes = Buffer.concat(chunks);
         const contentType = response.headers['content-type'];
         resolve({

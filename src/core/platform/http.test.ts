@@ -121,6 +121,33 @@ describe('postBytesAsync', () => {
     expect(service.received).toHaveLength(1);
   });
 
+  it.each([
+    ['without a time-out of its own', null],
+    ['beside its own time-out', 60_000],
+  ])(
+    "rejects with the reason of the caller's signal %s, and sends a Blob as it is",
+    async (_case, timeoutMs) => {
+      service.reply = () => {
+        // Never answers.
+      };
+      const controller = new AbortController();
+      const reason = new Error('no byte went out for 60 s');
+      const pending = postBytesAsync(
+        uploadAddress(),
+        HEADERS,
+        new Blob([BODY]),
+        timeoutMs,
+        controller.signal,
+      );
+      while (service.received.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      controller.abort(reason);
+      await expect(pending).rejects.toBe(reason);
+      expect(Buffer.from(service.received[0]!.body).toString('utf8')).toBe(BODY);
+    },
+  );
+
   it('rejects when the connection is refused', async () => {
     const closed = await startLoopbackServer();
     await closed.close();

@@ -1,6 +1,6 @@
 /**
- * Thin adapter for the app's one kind of HTTP call: a POST with a text body, answered by a
- * status and the raw response bytes.
+ * Thin adapter for the app's one kind of HTTP call over `fetch`: a POST of a text or a Blob,
+ * answered by a status and the raw response bytes.
  *
  * Redirects are never followed. On the phone the global `fetch` is Expo's (OkHttp), which
  * for `redirect: 'manual'` turns off OkHttp's redirect handling and hands back the 3xx
@@ -21,9 +21,10 @@ export type HttpResponse = {
 };
 
 /**
- * Posts `body` (sent as UTF-8) to `url` with exactly the given `headers`, and resolves with
- * the complete response of `url` itself: a redirect is not followed, its 3xx status comes
- * back unchanged.
+ * Posts `body` (a text, sent as UTF-8, or a Blob's bytes) to `url` with exactly the given
+ * `headers`, and resolves with the complete response of `url` itself: a redirect is not
+ * followed, its 3xx status comes back unchanged. `timeoutMs` null sets no time-out of its
+ * own; `signal` aborts the request (with its reason).
  *
  * @throws when the request fails without a status (no connection, name lookup, secure
  *   connection), when the response is not complete within `timeoutMs`, or when the platform
@@ -32,18 +33,28 @@ export type HttpResponse = {
 export async function postBytesAsync(
   url: string,
   headers: Record<string, string>,
-  body: string,
-  timeoutMs: number,
+  body: string | Blob,
+  timeoutMs: number | null,
+  signal?: AbortSignal,
 ): Promise<HttpResponse> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  // Without a time-out of its own the caller's signal goes to fetch as it is.
+  const controller = timeoutMs === null ? null : new AbortController();
+  const timer =
+    controller === null || timeoutMs === null
+      ? undefined
+      : setTimeout(() => controller.abort(), timeoutMs);
+  const forwardAbort = (): void => controller?.abort(signal?.reason);
+  if (controller !== null) {
+    if (signal?.aborted === true) controller.abort(signal.reason);
+    signal?.addEventListener('abort', forwardAbort);
+  }
   try {
     const response = await fetch(url, {
       method: 'POST',
       headers,
       body,
       redirect: 'manual',
-      signal: controller.signal,
+      signal: controller?.signal ?? signal,
     });
     if (response.type === 'opaqueredirect') {
       // The browser answers a manual redirect with status 0; that must not read as "no
@@ -60,12 +71,13 @@ export async function postBytesAsync(
       body: bytes,
     };
   } catch (error) {
-    if (controller.signal.aborted) {
+    if (controller?.signal.aborted === true && signal?.aborted !== true) {
       throw new Error(`The request timed out after ${timeoutMs} ms`);
     }
     throw error;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', forwardAbort);
   }
 }
 

@@ -2,6 +2,10 @@
 import { appendText, deleteFile } from './file_system.web';
 import { uploadFileAsync } from './upload.web';
 
+// The shared set-up puts a Node client in place of the HTTP adapter; the browser's upload
+// runs the real one over the mocked fetch.
+jest.unmock('./http');
+
 const URL = 'http://127.0.0.1:8080/api/integration/mobileApp/upload';
 const PATH = 'file:///web/cache/upload-bodies/body-1-1.json';
 const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer t' };

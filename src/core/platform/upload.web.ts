@@ -6,6 +6,7 @@
  * `XMLHttpRequest`, which does, always follows redirects, so this form reports none.
  */
 import { webFileBlob } from './file_system.web';
+import { postBytesAsync } from './http';
 import type { UploadOptions, UploadResponse } from './upload_types';
 
 export type { UploadOptions, UploadResponse } from './upload_types';
@@ -30,23 +31,7 @@ export async function uploadFileAsync(
   if (blob === null) {
     throw new Error(`File not found: ${path}`);
   }
-  const response = await fetch(url, {
-    method: 'POST',
-    headers,
-    body: blob,
-    redirect: 'manual',
-    signal: options.signal,
-  });
-  if (response.type === 'opaqueredirect') {
-    // The browser answers a manual redirect with status 0; that must not read as "no
-    // request was made".
-    throw new Error('The service answered with a redirect, which is not followed');
-  }
-  const body = new Uint8Array(await response.arrayBuffer());
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body,
-    url: response.url === '' ? url : response.url,
-  };
+  // The shared HTTP adapter refuses redirects as an upload must.
+  const response = await postBytesAsync(url, headers, blob, null, options.signal);
+  return { ...response, url };
 }
