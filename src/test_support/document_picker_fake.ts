@@ -5,10 +5,10 @@
  * user cancelled) or an error (the chooser failed). With nothing queued the chooser is
  * cancelled. As on the phone, each chosen file is first written by the library to
  * `cache/DocumentPicker/<UUID>.<ext>`, with the name reported apart, and then put under
- * that name by the adapter's own step (`keepAsOwnCopyAsync`); the chooser resolves only after
+ * that name by the adapter's own step (`keepUnderNameAsync`); the chooser resolves only after
  * that, with the resulting `file://` URIs.
  */
-import { keepAsOwnCopyAsync, safeFileName } from '@/core/platform/own_copies';
+import { keepUnderNameAsync } from '@/core/platform/own_copies';
 import { writeLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';
@@ -45,10 +45,7 @@ export async function pickDocumentsAsync(): Promise<string[] | null> {
   const paths: string[] = [];
   for (const chosen of outcome) {
     const libraryCopy = writeLibraryCopy('DocumentPicker', chosen);
-    const name = safeFileName(chosen.name);
-    paths.push(
-      name === null ? libraryCopy : await keepAsOwnCopyAsync(libraryCopy, name, 'picked', 'move'),
-    );
+    paths.push(await keepUnderNameAsync(libraryCopy, chosen.name));
   }
   return paths;
 }

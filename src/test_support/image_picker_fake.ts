@@ -6,10 +6,10 @@
  * operation failed). With nothing queued the operation is cancelled. As on the phone, the
  * library writes every item to `cache/ImagePicker/<UUID>.<ext>` and reports the gallery's
  * name apart (`fileName`, which may be absent); chosen items are then put under that name by
- * the adapter's own step (`keepAsOwnCopyAsync`), captures keep the library's file. The camera
+ * the adapter's own step (`keepUnderNameAsync`), captures keep the library's file. The camera
  * permission is granted unless a test refuses it.
  */
-import { keepAsOwnCopyAsync, safeFileName } from '@/core/platform/own_copies';
+import { keepUnderNameAsync } from '@/core/platform/own_copies';
 import { writeLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';
@@ -81,10 +81,7 @@ export async function pickMediaAsync(): Promise<string[] | null> {
   const paths: string[] = [];
   for (const item of chosen) {
     const libraryCopy = writeLibraryCopy('ImagePicker', item);
-    const name = safeFileName(item.name);
-    paths.push(
-      name === null ? libraryCopy : await keepAsOwnCopyAsync(libraryCopy, name, 'picked', 'move'),
-    );
+    paths.push(await keepUnderNameAsync(libraryCopy, item.name));
   }
   return paths;
 }
