@@ -5,8 +5,13 @@
  * and prints the medians: app time over curl time (the press on Send as the page receives
  * it, or curl's start, until the body's last byte is at the sink), the peak extra memory of all of Chromium's processes
  * during the send over the note's size, and the longest main-thread task (Long Tasks API).
- * It also writes the phone's request body for a 1 MB and a 29.9 MB note through Node
- * stand-ins of the two file-system calls and prints the largest piece held at once.
+ * Two anchors run in the same rounds, each against a curl of its own, in a plain page of the
+ * sink beside the app: the page's `fetch` of the finished body as a Blob (what sending alone
+ * costs in this browser), and a page that reads the three files whole and at once, copies
+ * their bytes into one buffer of the body's size made beforehand and sends that as a Blob
+ * (the work any body built in the page must do, without Base64 and without a bound on
+ * memory). It also writes the phone's request body for a 1 MB and a 29.9 MB note through
+ * Node stand-ins of the two file-system calls and prints the largest piece held at once.
  *
  * Environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_ROUNDS (default 5).
  */
@@ -31,6 +36,8 @@ const UPLOAD_PATH = '/api/integration/mobileApp/upload';
 const TOKEN = 'bench-token';
 const TITLE = 'Bench';
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
+const ANCHOR_PATH = '/bench/anchor';
+const BODY_PATH = '/bench/body';
 
 type Arrival = { bytes: number; sha256: string; end: number; body: Buffer | null };
 
@@ -38,6 +45,8 @@ type Arrival = { bytes: number; sha256: string; end: number; body: Buffer | null
 class Sink {
   webDir = '';
   keepNextBody = false;
+  /** The expected body, which the anchor page fetches once to send it as a finished Blob. */
+  body: Buffer = Buffer.alloc(0);
   private waiting: ((arrival: Arrival) => void) | null = null;
   readonly server = http.createServer((request, response) => this.handle(request, response));
 
@@ -78,6 +87,16 @@ class Sink {
         this.waiting = null;
         waiting?.(arrival);
       });
+      return;
+    }
+    if (url.pathname === ANCHOR_PATH) {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><title>anchor</title><input type="file" id="files" multiple>');
+      return;
+    }
+    if (url.pathname === BODY_PATH) {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      response.end(this.body);
       return;
     }
     if (url.pathname === '/login') {
@@ -237,6 +256,71 @@ async function curlSend(
   return { ...result, start };
 }
 
+/** Milliseconds curl takes for the body, from its start until the last byte is at the sink. */
+async function curlTimeMs(
+  port: number,
+  bodyFile: string,
+  sink: Sink,
+  expectedSha: string,
+): Promise<number> {
+  const curl = await curlSend(port, bodyFile, sink);
+  if (curl.sha256 !== expectedSha) throw new Error("curl's body differs from the app's");
+  return curl.end - curl.start;
+}
+
+type AnchorKind = 'finished' | 'floor';
+
+/**
+ * One anchor send from the plain page: resolves with the milliseconds from the page's start
+ * until the last byte is at the sink.
+ */
+async function anchorMs(
+  anchor: Page,
+  kind: AnchorKind,
+  sink: Sink,
+  expected: { bytes: number; sha256: string },
+): Promise<number> {
+  await anchor.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const arrival = sink.next();
+  const start = await anchor.evaluate(
+    ({ kind, url, token }) => {
+      const bench = globalThis as unknown as {
+        finished: Blob;
+        floorBuffer: Uint8Array<ArrayBuffer>;
+        floorFiles: File[];
+      };
+      const started = performance.timeOrigin + performance.now();
+      const headers = {
+        'Content-Type': 'application/json; charset=utf-8',
+        Authorization: `Bearer ${token}`,
+      };
+      // No named functions in here: the script runner would wrap them in a helper the page
+      // does not have.
+      const body: Promise<Blob> =
+        kind === 'finished'
+          ? Promise.resolve(bench.finished)
+          : Promise.all(bench.floorFiles.map((file) => file.arrayBuffer())).then((contents) => {
+              let at = 0;
+              for (const content of contents) {
+                bench.floorBuffer.set(new Uint8Array(content), at);
+                at += content.byteLength;
+              }
+              return new Blob([bench.floorBuffer]);
+            });
+      void body.then((blob) => fetch(url, { method: 'POST', headers, body: blob }));
+      return started;
+    },
+    { kind, url: UPLOAD_PATH, token: TOKEN },
+  );
+  const got = await arrival;
+  // The floor's body has the right size, not the right content.
+  if (got.bytes !== expected.bytes || (kind === 'finished' && got.sha256 !== expected.sha256)) {
+    throw new Error(`The ${kind} anchor's body (${got.bytes} bytes) differs from the expected one`);
+  }
+  return got.end - start;
+}
+
 /** The phone's body assembly on Node stand-ins: the largest piece held at once. */
 async function phoneAssembly(dir: string, sizes: number[]): Promise<number> {
   const paths = sizes.map((size, i) => {
@@ -347,6 +431,7 @@ async function main(): Promise<void> {
     );
     const bodyFile = path.join(dir, 'body.json');
     await fs.writeFile(bodyFile, expected);
+    sink.body = expected;
     const expectedSha = sha256(expected);
 
     const args = ['--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run'];
@@ -443,8 +528,52 @@ async function main(): Promise<void> {
             (tasks.length === 0 ? ' (no task of 50 ms or more)' : ''),
         );
       }
+      // The anchors after the app's rounds, in a context of their own, so that neither their
+      // memory nor their work is in the app's figures.
+      await context.close();
+      const anchorContext = await browser.newContext();
+      const anchor = await anchorContext.newPage();
+      await anchor.goto(`http://127.0.0.1:${port}${ANCHOR_PATH}`);
+      await anchor.locator('#files').setInputFiles(files);
+      await anchor.evaluate(
+        async ({ bodyUrl, bodyBytes }) => {
+          const bench = globalThis as unknown as {
+            finished: Blob;
+            floorBuffer: Uint8Array<ArrayBuffer>;
+            floorFiles: File[];
+          };
+          bench.finished = await (await fetch(bodyUrl)).blob();
+          // Written once, so that its pages are there before the floor's copy.
+          bench.floorBuffer = new Uint8Array(bodyBytes).fill(0x41);
+          bench.floorFiles = Array.from(
+            document.querySelector<HTMLInputElement>('#files')?.files ?? [],
+          );
+        },
+        { bodyUrl: BODY_PATH, bodyBytes: expected.length },
+      );
+
+      const anchors: { finished: number; floor: number }[] = [];
+      const reference = { bytes: expected.length, sha256: expectedSha };
+      for (let round = 1; round <= ROUNDS; round++) {
+        const finished =
+          (await anchorMs(anchor, 'finished', sink, reference)) /
+          (await curlTimeMs(port, bodyFile, sink, expectedSha));
+        const floor =
+          (await anchorMs(anchor, 'floor', sink, reference)) /
+          (await curlTimeMs(port, bodyFile, sink, expectedSha));
+        anchors.push({ finished, floor });
+        console.log(
+          `anchor round ${round}: finished Blob ${finished.toFixed(2)} x curl, floor ${floor.toFixed(2)} x curl`,
+        );
+      }
       console.log(
         `body ${expected.length} bytes, SHA-256 ${expectedSha.slice(0, 16)}… identical for app and curl`,
+      );
+      console.log(
+        `anchors (medians): the page's fetch of the finished body as a Blob ` +
+          `${median(anchors.map((a) => a.finished)).toFixed(2)} x curl; reading the files whole, ` +
+          `copying them into one Blob of the body's size and sending it ` +
+          `${median(anchors.map((a) => a.floor)).toFixed(2)} x curl (no Base64, no memory bound)`,
       );
       console.log(
         `send ${NOTE_MB} MB: app/curl ${median(rows.map((r) => r.ratio)).toFixed(2)}, ` +
