@@ -86,11 +86,17 @@ function loadApp() {
 
 type Loaded = ReturnType<typeof loadApp>;
 
-function renderRegisteredRoot(loaded: Loaded) {
+/**
+ * Mounts the registered root as the host does, and lets a token read that has already
+ * answered reach the root within the same act, as the first screen's mount does.
+ */
+async function renderRegisteredRoot(loaded: Loaded) {
   const { expo, rntl, react } = loaded;
   expect(expo.registerRootComponent).toHaveBeenCalledTimes(1);
   const Root = expo.registerRootComponent.mock.calls[0]![0] as ComponentType;
-  return rntl.render(react.createElement(Root));
+  const view = rntl.render(react.createElement(Root));
+  await rntl.act(async () => {});
+  return view;
 }
 
 describe('main', () => {
@@ -112,7 +118,7 @@ describe('main', () => {
     await loaded.app.main();
 
     expect(loaded.app.getIsLoggedIn()).toBe(loggedIn);
-    renderRegisteredRoot(loaded);
+    await renderRegisteredRoot(loaded);
     const { screen } = loaded.rntl;
     await expect(screen.findByText(firstScreen)).resolves.toBeDefined();
     expect(screen.queryByText(loggedIn ? 'login screen' : 'compose screen')).toBeNull();
@@ -141,7 +147,7 @@ describe('main', () => {
       try {
         loaded.prefs.getToken.mockResolvedValue('token');
         await loaded.app.main();
-        renderRegisteredRoot(loaded);
+        await renderRegisteredRoot(loaded);
         const settings = await loaded.rntl.screen.findByTestId('root-settings');
         expect(settings.props.children).toBe(`${send} ${talvoTheme.colors.primary}`);
       } finally {
@@ -205,7 +211,7 @@ describe('main', () => {
     expect(loaded.splash.preventAutoHide).toHaveBeenCalledTimes(1);
     expect(loaded.bloc.Bloc.observer).toBeInstanceOf(loaded.observer.GeneralBlocObserver);
     expect(loaded.prefs.getToken).toHaveBeenCalledTimes(1);
-    const view = renderRegisteredRoot(loaded);
+    const view = await renderRegisteredRoot(loaded);
     expect(view.toJSON()).toBeNull();
     expect(loaded.splash.hide).not.toHaveBeenCalled();
 
@@ -229,7 +235,7 @@ describe('main', () => {
       const loaded = loadApp();
       loaded.prefs.getToken.mockResolvedValue(atStart);
       await loaded.app.main();
-      const first = renderRegisteredRoot(loaded);
+      const first = await renderRegisteredRoot(loaded);
       const { screen, act } = loaded.rntl;
       await expect(screen.findByText(firstScreen)).resolves.toBeDefined();
       // Start-up's read served the first mount.
@@ -240,7 +246,7 @@ describe('main', () => {
       loaded.prefs.getToken.mockImplementation(
         () => new Promise<string | null>((resolve) => (deliver = resolve)),
       );
-      const second = renderRegisteredRoot(loaded);
+      const second = await renderRegisteredRoot(loaded);
       // Nothing is drawn until the token store has answered.
       expect(second.toJSON()).toBeNull();
       expect(loaded.prefs.getToken).toHaveBeenCalledTimes(2);
@@ -258,7 +264,7 @@ describe('main', () => {
     const loaded = loadApp();
     loaded.prefs.getToken.mockResolvedValue(null);
     await loaded.app.main();
-    const view = renderRegisteredRoot(loaded);
+    const view = await renderRegisteredRoot(loaded);
     await loaded.rntl.screen.findByText('login screen');
     expect(loaded.splash.hide).not.toHaveBeenCalled();
 
