@@ -6,7 +6,11 @@
  * Modelled on React Native 0.86's `XMLHttpRequest` with a `{ uri }` body on Android
  * (`NetworkingModule.kt`, `RequestBodyUtil.create`, `ProgressRequestBody`) over OkHttp:
  * the file is streamed with a Content-Length of its size; `upload.onprogress` reports the
- * bytes handed to the connection; a file that cannot be opened fails the request without a
+ * count of `ProgressRequestBody`, which counts every byte handed to the connection twice
+ * (its `write(ByteArray, …)` passes each byte through its own `write(Int)`, and both add),
+ * sent when it equals the body's size and otherwise at most every 100 ms
+ * (`NetworkingModule.kt`'s `shouldDispatch`), so the last report may come before the last
+ * byte; a file that cannot be opened fails the request without a
  * status; OkHttp follows a 301/302/303 with a GET without body (dropping Authorization for
  * another host) and reports the final address as `responseURL`; a 307/308 makes it send the
  * one-shot file body again, which is used up, so the request fails; `abort()` ends it.
@@ -21,6 +25,14 @@ import type { UploadOptions, UploadResponse } from '@/core/platform/upload_types
 export type { UploadOptions, UploadResponse } from '@/core/platform/upload_types';
 
 export const uploadReportsProgress = true;
+
+/** The bytes sent for a reported count, as on the phone: the count runs at twice the bytes. */
+export function sentBytes(reported: number, total: number): number {
+  return Math.min(total, Math.floor(reported / 2));
+}
+
+/** Shortest time between two progress reports that are not the one at the body's size. */
+const PROGRESS_INTERVAL_MS = 100;
 
 const MAX_REDIRECTS = 20;
 
@@ -149,7 +161,15 @@ function exchange(
       request.end();
       return;
     }
-    let sent = 0;
+    let count = 0;
+    let reportedAt = Date.now();
+    const report = (value: number, atSize: boolean): void => {
+      const now = Date.now();
+      if (atSize || now - reportedAt > PROGRESS_INTERVAL_MS) {
+        reportedAt = now;
+        onProgress?.(value, total);
+      }
+    };
     const stream = fs.createReadStream(toFsPath(bodyPath), { highWaterMark: 64 * 1024 });
     file = stream;
     stream.on('error', (error) => {
@@ -158,10 +178,18 @@ function exchange(
     stream.on('data', (chunk) => {
       const length = chunk.length;
       const flushed = request.write(chunk, (error) => {
-        if (error == null && !settled) {
-          sent += length;
-          onProgress?.(sent, total);
+        if (error != null || settled) return;
+        // One by one through write(Int): the count passes through every value up to here.
+        const before = count;
+        count += length;
+        if (before < total && count >= total) {
+          report(total, true);
+        } else {
+          report(count, false);
         }
+        // Then the whole chunk once more in write(ByteArray, …).
+        count += length;
+        report(count, count === total);
       });
       if (!flushed) {
         stream.pause();

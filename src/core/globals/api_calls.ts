@@ -10,6 +10,7 @@ import {
 } from '@/core/platform/file_system';
 import { debugLog } from '@/core/platform/logger';
 import {
+  sentBytes,
   uploadFileAsync,
   uploadReportsProgress,
   type UploadResponse,
@@ -124,7 +125,7 @@ export async function postRequest(
           timeouts: uploadTimeouts,
           reportsProgress: uploadReportsProgress,
           totalBytes,
-          onProgress: options.onProgress,
+          onProgress: (reported, total) => options.onProgress?.(sentBytes(reported, total), total),
         },
       );
     } catch (error) {

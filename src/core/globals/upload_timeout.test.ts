@@ -3,7 +3,7 @@ import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
 import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
-import { uploadFileAsync } from '@/test_support/upload_node';
+import { sentBytes, uploadFileAsync } from '@/test_support/upload_node';
 import { runWithProgressTimeout } from './upload_timeout';
 
 const MiB = 1_048_576;
@@ -52,6 +52,24 @@ function upload(size: number, idleMs: number, answerMs: number) {
   return { result, reports, elapsed: () => Date.now() - started };
 }
 
+/**
+ * About 2.5 MiB/s in small bites. The connection's window then opens in steps of about
+ * 1.5 MiB every 0.6 s, so bytes go out in bursts, each well within a second.
+ */
+function readSlowly(request: http.IncomingMessage): () => void {
+  let reading = true;
+  request.on('data', () => {
+    request.pause();
+    setTimeout(() => {
+      if (reading) request.resume();
+    }, 25);
+  });
+  // Stops reading for good.
+  return () => {
+    reading = false;
+  };
+}
+
 function answerWhenRead(request: http.IncomingMessage, response: http.ServerResponse): void {
   request.on('end', () => {
     response.writeHead(200);
@@ -61,36 +79,39 @@ function answerWhenRead(request: http.IncomingMessage, response: http.ServerResp
 
 describe('the upload time-out by progress', () => {
   it('fires when the server stops reading and no byte goes out any more', async () => {
-    // The connection's buffers take a few MiB; the rest of the body then stalls.
-    handle = (request) => request.pause();
-    const { result, reports } = upload(16 * MiB, 300, 60_000);
-    await expect(result).rejects.toThrow('no byte went out for 300 ms');
+    // Read slowly for a while, so that progress is reported, then not at all: the
+    // connection's buffers take a few MiB, and the rest of the body stalls.
+    handle = (request) => {
+      const stop = readSlowly(request);
+      setTimeout(stop, 1_500);
+    };
+    const { result, reports } = upload(32 * MiB, 1_000, 60_000);
+    await expect(result).rejects.toThrow('no byte went out for 1000 ms');
     expect(reports.length).toBeGreaterThan(0);
-    expect(reports.at(-1)!).toBeLessThan(16 * MiB);
+    expect(sentBytes(reports.at(-1)!, 32 * MiB)).toBeLessThan(32 * MiB);
   });
 
   it('does not fire on a server that reads slowly but steadily', async () => {
     handle = (request, response) => {
-      // About 2.5 MiB/s in small bites. The connection's window then opens in steps of
-      // about 1.5 MiB every 0.6 s, so bytes go out in bursts, each well within the limit.
-      request.on('data', () => {
-        request.pause();
-        setTimeout(() => request.resume(), 25);
-      });
+      readSlowly(request);
       answerWhenRead(request, response);
     };
-    const { result, reports, elapsed } = upload(8 * MiB, 1_000, 10_000);
+    // The phone's count reaches the body's size halfway; the second half of this body
+    // takes longer than the answer's limit. (The limit itself must exceed the time the
+    // server takes to read what the connection's buffers hold after the last byte.)
+    const { result, reports, elapsed } = upload(20 * MiB, 1_000, 2_500);
     await expect(result).resolves.toMatchObject({ status: 200 });
-    // The whole upload took many times the idle limit, and its progress arrived all along.
-    expect(elapsed()).toBeGreaterThan(3 * 1_000);
-    expect(reports.at(-1)).toBe(8 * MiB);
-  }, 20_000);
+    // The whole upload took many times both limits, and its progress arrived all along.
+    expect(elapsed()).toBeGreaterThan(3 * 2_500);
+    expect(reports.length).toBeGreaterThan(5);
+    expect(sentBytes(reports.at(-1)!, 20 * MiB)).toBeGreaterThan(15 * MiB);
+  }, 30_000);
 
   it('fires when no answer comes in time after the last byte', async () => {
     handle = (request) => request.resume();
     const { result, reports } = upload(64 * 1024, 60_000, 300);
     await expect(result).rejects.toThrow('no answer 300 ms after the last byte');
-    expect(reports.at(-1)).toBe(64 * 1024);
+    expect(reports.at(-1)).toBeGreaterThanOrEqual(64 * 1024);
   });
 
   it('keeps the upload running while an answer takes less than the limit', async () => {

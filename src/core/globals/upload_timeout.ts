@@ -61,12 +61,14 @@ export async function runWithProgressTimeout<T>(
     arm(ms, `The upload timed out: no answer within ${ms} ms`);
   }
   let sentSoFar = 0;
-  let allSent = false;
   const onProgress = (sent: number, total: number): void => {
-    if (reportsProgress && !allSent && sent > sentSoFar) {
+    // Every report of more bytes counts, also past the body's size: React Native's counter
+    // on Android runs at twice the bytes (see `sentBytes`), so it reaches the size halfway
+    // and goes on from there. The answer's limit then covers the rest of the body too, and
+    // a slow but working upload is never cut off.
+    if (reportsProgress && sent > sentSoFar) {
       sentSoFar = sent;
       if (sent >= total) {
-        allSent = true;
         arm(
           timeouts.answerMs,
           `The upload timed out: no answer ${timeouts.answerMs} ms after the last byte`,

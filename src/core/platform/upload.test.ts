@@ -1,5 +1,8 @@
 /** @jest-environment node */
-import { uploadFileAsync } from './upload';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { sentBytes, uploadFileAsync } from './upload';
 
 // The shared set-up puts the Node form in its place; this file tests the phone's own.
 jest.unmock('./upload');
@@ -96,7 +99,7 @@ describe('uploadFileAsync on the phone', () => {
     await expect(pending).resolves.toMatchObject({ url: expected, contentType: null });
   });
 
-  it('passes upload progress on as bytes sent and body size', async () => {
+  it("passes the platform's upload count on unchanged, with the body size", async () => {
     const onProgress = jest.fn();
     const pending = uploadFileAsync(URL, HEADERS, PATH, { onProgress });
     const xhr = FakeXhr.latest;
@@ -132,5 +135,37 @@ describe('uploadFileAsync on the phone', () => {
       uploadFileAsync(URL, HEADERS, PATH, { signal: controller.signal }),
     ).rejects.toThrow('too late');
     expect(FakeXhr.latest).toBeUndefined();
+  });
+});
+
+describe('sentBytes on the phone', () => {
+  it.each<[number, number, number]>([
+    [0, 40, 0],
+    [1, 40, 0],
+    [21, 40, 10],
+    // React Native reports the count equal to the size halfway through the body.
+    [40, 40, 20],
+    [79, 40, 39],
+    [80, 40, 40],
+    [90, 40, 40],
+  ])('turns a count of %i for a body of %i bytes into %i bytes sent', (reported, total, bytes) => {
+    expect(sentBytes(reported, total)).toBe(bytes);
+  });
+
+  it("matches the counter of the installed React Native's Android networking", () => {
+    // When this fails, React Native counts differently now: `sentBytes` and the Node
+    // form of the adapter must follow.
+    const source = readFileSync(
+      join(
+        require.resolve('react-native/package.json'),
+        '../ReactAndroid/src/main/java/com/facebook/react/modules/network/ProgressRequestBody.kt',
+      ),
+      'utf8',
+    );
+    expect(source).toMatch(/object\s*:\s*FilterOutputStream\(/);
+    expect(source).toMatch(
+      /override fun write\(data: ByteArray, offset: Int, byteCount: Int\) \{\s*super\.write\(data, offset, byteCount\)\s*count \+= byteCount/,
+    );
+    expect(source).toMatch(/override fun write\(data: Int\) \{\s*super\.write\(data\)\s*count\+\+/);
   });
 });

@@ -13,6 +13,16 @@ export type { UploadOptions, UploadResponse } from './upload_types';
 export const uploadReportsProgress = true;
 
 /**
+ * The bytes of the body that have gone out, for a count that `UploadOptions.onProgress`
+ * reported. React Native 0.86's counter on Android (`ProgressRequestBody`) counts every
+ * byte twice: its stream's `write(ByteArray, …)` passes each byte through its own
+ * `write(Int)`, and both add to the count.
+ */
+export function sentBytes(reported: number, total: number): number {
+  return Math.min(total, Math.floor(reported / 2));
+}
+
+/**
  * React Native's `send` takes `{ uri }` as a file body, which the DOM typings of
  * `XMLHttpRequest.send` do not know.
  */

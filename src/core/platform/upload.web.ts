@@ -14,6 +14,11 @@ export type { UploadOptions, UploadResponse } from './upload_types';
 /** Whether this platform reports upload progress (`UploadOptions.onProgress`). */
 export const uploadReportsProgress = false;
 
+/** The bytes of the body that have gone out, for a reported count: the count itself. */
+export function sentBytes(reported: number, total: number): number {
+  return Math.min(total, reported);
+}
+
 /**
  * POSTs the file at `path` of the in-memory file store as the body to `url` with exactly
  * `headers`, and resolves with the complete answer. A redirect is not followed.

@@ -21,9 +21,11 @@ export type UploadResponse = {
 /** Options of an upload. */
 export type UploadOptions = {
   /**
-   * Called while the body goes out with the bytes sent so far and the body's size; last
-   * with both equal once the whole body is out. Never called where the platform does not
-   * report upload progress (see `uploadReportsProgress`).
+   * Called while the body goes out with the platform's count of the bytes sent so far and
+   * the body's size. The count may run ahead of the bytes (`sentBytes` turns it into
+   * bytes), reports come at most every 100 ms or so, and the last one may come before the
+   * last byte. Never called where the platform does not report upload progress (see
+   * `uploadReportsProgress`).
    */
   onProgress?: (sent: number, total: number) => void;
   /** Aborting it ends the upload; the call then rejects with the signal's reason. */
