@@ -48,7 +48,7 @@ jest.mock('./features/privacy_policy/presentation/screens/privacy_policy_screen'
  * A fresh copy of the app's modules (start-up state is module-level) together with the
  * test renderer and React of the same module registry.
  */
-let current: { cleanup(): void } | undefined;
+let current: { cleanupAsync(): Promise<void> } | undefined;
 
 beforeAll(() => {
   // The first load transforms the app's whole module graph (many seconds on a cold cache);
@@ -59,8 +59,9 @@ beforeAll(() => {
   });
 });
 
-afterEach(() => {
-  current?.cleanup();
+afterEach(async () => {
+  // Each render's unmount is an act of its own: one after the other, never overlapping.
+  await current?.cleanupAsync();
   current = undefined;
 });
 
@@ -151,7 +152,7 @@ describe('main', () => {
         const settings = await loaded.rntl.screen.findByTestId('root-settings');
         expect(settings.props.children).toBe(`${send} ${talvoTheme.colors.primary}`);
       } finally {
-        loaded.rntl.cleanup(); // unmount first: the reset would redraw a mounted root
+        await loaded.rntl.cleanupAsync(); // unmount first: the reset would redraw a mounted root
         locales.resetFakePreferredLocales();
       }
     },
