@@ -112,6 +112,17 @@ export const appendBase64RangeAsync:
   ((target: string, source: string, position: number, length: number) => Promise<number>) | null =
   null;
 
+export function listFileNames(directory: string): string[] {
+  const dir = toFsPath(directory);
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+}
+
 export function deleteDirectory(directory: string): void {
   fs.rmSync(toFsPath(directory), { recursive: true, force: true });
 }
