@@ -50,6 +50,15 @@ const LIBRARY_FOLDERS = ['DocumentPicker', 'ImagePicker', 'Audio'] as const;
 /** A voice memo's name: `audio_`, the milliseconds since 1970, `.m4a`. */
 const MEMO_NAME = /^audio_\d+\.m4a$/;
 
+/**
+ * Where a memo that the recorder finished because the app went away waits until a note
+ * takes it: it outlives Android ending the app meanwhile, and the next compose screen
+ * attaches it ({@link takeKeptMemosAsync}).
+ */
+function keptRoot(): string {
+  return joinPath(documentsDirectory(), 'kept');
+}
+
 /** Longest file name, in UTF-8 bytes, that Android's file systems take. */
 const MAX_NAME_BYTES = 255;
 
@@ -153,7 +162,7 @@ function nameIn(folder: string, path: string): string | null {
 
 /** Whether `path` is a voice memo or a file a library wrote into the app's cache. */
 function isOwnFile(path: string): boolean {
-  const memo = nameIn(documentsDirectory(), path);
+  const memo = nameIn(documentsDirectory(), path) ?? nameIn(keptRoot(), path);
   if (memo !== null) {
     return MEMO_NAME.test(memo);
   }
@@ -205,7 +214,8 @@ export function discardCopy(path: string): void {
 
 /**
  * Deletes every own file left from an earlier run: copies, voice memos and the libraries'
- * cache files. Call once at start, before any note.
+ * cache files. Memos kept when the app went away stay for the next note. Call once at
+ * start, before any note.
  */
 export function sweepOwnCopies(): void {
   for (const kind of KINDS) {
@@ -223,6 +233,45 @@ export function sweepOwnCopies(): void {
   for (const name of names.filter((name) => MEMO_NAME.test(name))) {
     removeFile(joinPath(documentsDirectory(), name));
   }
+}
+
+/**
+ * Where the memo that is to be recorded at `path` is kept when the app goes away before
+ * the user stops it; the folder is made when it does not exist.
+ */
+export function keptMemoPath(path: string): string {
+  ensureDirectory(keptRoot());
+  return pathInFolder(keptRoot(), fileNameOf(path));
+}
+
+/**
+ * Takes the memos kept when the app went away (Android may have ended the app since): each
+ * moves back to its own name in the documents directory, where it stays while a note holds
+ * it. Call when a new note starts.
+ *
+ * @returns the memos' paths, oldest first
+ */
+export async function takeKeptMemosAsync(): Promise<string[]> {
+  let names: string[] = [];
+  try {
+    names = listFileNames(keptRoot()).filter((name) => MEMO_NAME.test(name));
+  } catch (error) {
+    debugLog(`Could not list the kept memos: ${String(error)}`);
+  }
+  names.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const paths: string[] = [];
+  for (const name of names) {
+    const kept = joinPath(keptRoot(), name);
+    const path = joinPath(documentsDirectory(), name);
+    try {
+      await moveFileAsync(kept, path);
+      paths.push(path);
+    } catch (error) {
+      debugLog(`Could not move ${kept}: ${String(error)}`);
+      paths.push(kept);
+    }
+  }
+  return paths;
 }
 
 /**
