@@ -4,8 +4,10 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { postRequest } from '@/core/globals/api_calls';
 import { attachmentsFromFiles } from '@/core/globals/attachment';
+import { cacheDirectory, documentsDirectory, joinPath } from '@/core/platform/file_system';
 import { debugLog } from '@/core/platform/logger';
 import { TalvoTextField } from '@/core/widgets/form_widgets';
+import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { renderWithProviders } from '@/test_support/render_with_providers';
@@ -48,6 +50,7 @@ beforeEach(() => {
   documentPickerFake.reset();
   imagePickerFake.reset();
   shareIntentFake.reset();
+  audioRecorderFake.reset();
   (debugLog as jest.Mock).mockClear();
   postRequestMock.mockReset();
   postRequestMock.mockResolvedValue(200);
@@ -423,7 +426,8 @@ describe('FilePickerScreen', () => {
       await flush();
     }
 
-    it.each<[string, () => Promise<void>]>([
+    /** The ways a note ends, or its files leave it. */
+    const ENDS: [string, () => Promise<void>][] = [
       [
         'the note is sent',
         async () => {
@@ -454,14 +458,16 @@ describe('FilePickerScreen', () => {
       [
         'their rows are deleted',
         async () => {
-          // The second row first, then the one left.
-          for (const index of [1, 0]) {
+          // The last row first, then each one left.
+          for (let index = shownRows().length - 1; index >= 0; index -= 1) {
             fireEvent.press(screen.getByTestId(`delete-file-${index}`));
             await confirmDialog();
           }
         },
       ],
-    ])('deletes them once %s', async (_case, end) => {
+    ];
+
+    it.each(ENDS)('deletes them once %s', async (_case, end) => {
       await renderScreen();
       const paths = await attachDocuments(fileOf('a.pdf', 10), fileOf('b.pdf', 10));
       fireEvent.changeText(title(), 'Offer');
@@ -472,6 +478,40 @@ describe('FilePickerScreen', () => {
       expect(shownRows()).toHaveLength(0);
       expect(paths.map(exists)).toEqual([false, false]);
     });
+
+    it.each(ENDS)(
+      "deletes voice memos, camera captures and the choosers' own files once %s",
+      async (_case, end) => {
+        await renderScreen();
+        // A document whose name is the chooser's own: attached as the chooser wrote it.
+        const [document] = await attachDocuments({ name: null, content: 10, extension: 'pdf' });
+        imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+        fireEvent.press(screen.getByTestId('choose-camera'));
+        await waitFor(() => expect(shownRows()).toHaveLength(2));
+        const memo = joinPath(documentsDirectory(), 'audio_1718000000000.m4a');
+        fs.writeFileSync(toFsPath(memo), 'AAC');
+        audioRecorderFake.stopResult = memo;
+        fireEvent.press(screen.getByText('Start Recording'));
+        await flush();
+        act(() => audioRecorderFake.last().emitState('recording'));
+        fireEvent.press(screen.getByText('0:00'));
+        await flush();
+        await waitFor(() => expect(shownRows()).toHaveLength(3));
+        const libraryFolders = ['DocumentPicker', 'ImagePicker'].map((folder) =>
+          toFsPath(joinPath(cacheDirectory(), folder)),
+        );
+        const photo = fs.readdirSync(libraryFolders[1] ?? '');
+        expect(document?.startsWith(joinPath(cacheDirectory(), 'DocumentPicker/'))).toBe(true);
+        expect(photo).toHaveLength(1);
+        expect([exists(document), exists(memo)]).toEqual([true, true]);
+
+        await end();
+
+        expect(shownRows()).toHaveLength(0);
+        expect([exists(document), exists(memo)]).toEqual([false, false]);
+        expect(libraryFolders.flatMap((folder) => fs.readdirSync(folder))).toEqual([]);
+      },
+    );
 
     it('deletes the copies of every share the note took in once it is cancelled', async () => {
       await renderScreen();
