@@ -7,7 +7,8 @@ import { installAppStateDriver, setAppState } from '@/test_support/app_state_dri
 import { toFsPath } from '@/test_support/node_file_system';
 import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import type * as AudioRecorderAdapter from './audio_recorder';
-import { takeKeptMemosAsync } from './own_copies';
+import { documentsDirectory, joinPath } from './file_system';
+import { sweepOwnCopies, takeKeptMemosAsync } from './own_copies';
 
 /** What MediaRecorder writes while it records, and the index it adds only at `stop()`. */
 const AUDIO = 'AAC-DATA';
@@ -207,6 +208,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Memos kept or taken back by one test are not the next one's.
+  sweepOwnCopies();
+  fs.rmSync(toFsPath(joinPath(documentsDirectory(), 'kept')), { recursive: true, force: true });
   Platform.OS = originalOS;
   jest.useRealTimers();
   removeTempDir(dir);
