@@ -426,6 +426,39 @@ describe('FilePickerScreen', () => {
       await flush();
     }
 
+    /**
+     * Attaches a document that keeps the chooser's own file, a camera photo and a voice
+     * memo; resolves with where they lie.
+     */
+    async function attachOwnFiles() {
+      const before = shownRows().length;
+      // A document whose name is the chooser's own: attached as the chooser wrote it.
+      const document = (await attachDocuments({ name: null, content: 10, extension: 'pdf' })).at(
+        -1,
+      );
+      imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+      fireEvent.press(screen.getByTestId('choose-camera'));
+      await flush();
+      await waitFor(() => expect(shownRows()).toHaveLength(before + 2));
+      const memo = joinPath(documentsDirectory(), 'audio_1718000000000.m4a');
+      fs.writeFileSync(toFsPath(memo), 'AAC');
+      audioRecorderFake.stopResult = memo;
+      fireEvent.press(screen.getByText('Start Recording'));
+      await flush();
+      act(() => audioRecorderFake.last().emitState('recording'));
+      fireEvent.press(screen.getByText('0:00'));
+      await flush();
+      await waitFor(() => expect(shownRows()).toHaveLength(before + 3));
+      const libraryFolders = ['DocumentPicker', 'ImagePicker'].map((folder) =>
+        toFsPath(joinPath(cacheDirectory(), folder)),
+      );
+      const photo = fs.readdirSync(libraryFolders[1] ?? '');
+      expect(document?.startsWith(joinPath(cacheDirectory(), 'DocumentPicker/'))).toBe(true);
+      expect(photo).toHaveLength(1);
+      expect([exists(document), exists(memo)]).toEqual([true, true]);
+      return { document, memo, libraryFolders };
+    }
+
     /** The ways a note ends, or its files leave it. */
     const ENDS: [string, () => Promise<void>][] = [
       [
@@ -483,27 +516,7 @@ describe('FilePickerScreen', () => {
       "deletes voice memos, camera captures and the choosers' own files once %s",
       async (_case, end) => {
         await renderScreen();
-        // A document whose name is the chooser's own: attached as the chooser wrote it.
-        const [document] = await attachDocuments({ name: null, content: 10, extension: 'pdf' });
-        imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
-        fireEvent.press(screen.getByTestId('choose-camera'));
-        await waitFor(() => expect(shownRows()).toHaveLength(2));
-        const memo = joinPath(documentsDirectory(), 'audio_1718000000000.m4a');
-        fs.writeFileSync(toFsPath(memo), 'AAC');
-        audioRecorderFake.stopResult = memo;
-        fireEvent.press(screen.getByText('Start Recording'));
-        await flush();
-        act(() => audioRecorderFake.last().emitState('recording'));
-        fireEvent.press(screen.getByText('0:00'));
-        await flush();
-        await waitFor(() => expect(shownRows()).toHaveLength(3));
-        const libraryFolders = ['DocumentPicker', 'ImagePicker'].map((folder) =>
-          toFsPath(joinPath(cacheDirectory(), folder)),
-        );
-        const photo = fs.readdirSync(libraryFolders[1] ?? '');
-        expect(document?.startsWith(joinPath(cacheDirectory(), 'DocumentPicker/'))).toBe(true);
-        expect(photo).toHaveLength(1);
-        expect([exists(document), exists(memo)]).toEqual([true, true]);
+        const { document, memo, libraryFolders } = await attachOwnFiles();
 
         await end();
 
@@ -512,6 +525,18 @@ describe('FilePickerScreen', () => {
         expect(libraryFolders.flatMap((folder) => fs.readdirSync(folder))).toEqual([]);
       },
     );
+
+    it('deletes every file the note holds once the screen goes, as on logout', async () => {
+      const view = await renderScreen();
+      const copies = await attachDocuments(fileOf('a.pdf', 10));
+      const { document, memo, libraryFolders } = await attachOwnFiles();
+
+      view.unmount();
+      await flush();
+
+      expect([...copies, document, memo].filter(exists)).toEqual([]);
+      expect(libraryFolders.flatMap((folder) => fs.readdirSync(folder))).toEqual([]);
+    });
 
     it('deletes the copies of every share the note took in once it is cancelled', async () => {
       await renderScreen();
