@@ -4,13 +4,17 @@
  * patch-package, after every `npm ci` and `npm install` (so also the one that
  * `ensure_installed.js` starts). A patch that is already applied counts as applied.
  *
- * Quiet when every patch applies; otherwise it prints patch-package's report and fails the
+ * Quiet when every patch applies, and notes that in `node_modules/.patches-applied` (which
+ * `ensure_installed.js` reads); otherwise it prints patch-package's report and fails the
  * install, since a build from unpatched native sources would ship the faults the patches mend.
  *
  * Plain Node without dependencies besides patch-package itself.
  */
 const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
+
+const { PATCHES_APPLIED } = require('./ensure_installed');
 
 /** The project folder. */
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -46,7 +50,9 @@ module.exports = { applyPatches };
 
 if (require.main === module) {
   const { status, output } = applyPatches(PROJECT_ROOT);
-  if (status !== 0) {
+  if (status === 0) {
+    fs.writeFileSync(path.join(PROJECT_ROOT, PATCHES_APPLIED), output);
+  } else {
     process.stderr.write(output);
     console.error(
       `Applying the library patches in patches/ failed (exit code ${status}); see above.`,
