@@ -372,17 +372,23 @@ describe('subscribeToShares', () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 
-  it('passes receiver errors on and keeps receiving', async () => {
+  it.each([
+    // ExpoShareIntentModule.kt L147, L154: a file share without a stream.
+    'empty uri for file sharing: android.intent.action.SEND',
+    'empty uris array for file sharing: android.intent.action.SEND_MULTIPLE',
+    // L138, unpatched: several text files.
+    UNPATCHED_TEXT_FILE_SHARE.multipleError,
+  ])('passes the receiver error "%s" on and keeps receiving', async (message) => {
     const onBatch = jest.fn();
     const onError = jest.fn();
     const subscription = subscribeToShares(onBatch, onError);
 
-    nativeModule.emit('onError', 'empty uri for file sharing: android.intent.action.SEND');
+    nativeModule.emit('onError', message);
     nativeModule.emit('onChange', { type: 'text', text: 'still here' });
     await batches(onBatch);
     subscription.cancel();
 
-    expect(onError).toHaveBeenCalledWith('empty uri for file sharing: android.intent.action.SEND');
+    expect(onError).toHaveBeenCalledWith(message);
     expect(onBatch).toHaveBeenCalledWith([{ value: 'still here', kind: 'text' }]);
   });
 
