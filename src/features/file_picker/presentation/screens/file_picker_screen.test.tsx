@@ -12,8 +12,7 @@ import { documentPickerFake, type ChosenFile } from '@/test_support/document_pic
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
-import { toFsPath } from '@/test_support/node_file_system';
-import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
+import { cacheDirectory, toFsPath } from '@/test_support/node_file_system';
 import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
@@ -43,10 +42,7 @@ const LOGIN_EXPIRED = 'Your Session has expired, please sign into the App again!
 const PORTRAIT = { width: 390, height: 844, scale: 2, fontScale: 1 };
 const LANDSCAPE = { width: 844, height: 390, scale: 2, fontScale: 1 };
 
-let dir: string;
-
 beforeEach(() => {
-  dir = makeTempDir();
   documentPickerFake.reset();
   imagePickerFake.reset();
   shareIntentFake.reset();
@@ -61,7 +57,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeTempDir(dir);
   jest.useRealTimers();
 });
 
@@ -540,34 +535,29 @@ describe('FilePickerScreen', () => {
 
     it('deletes the copies of every share the note took in once it is cancelled', async () => {
       await renderScreen();
-      const source = `${dir}/from/scan.pdf`;
-      fs.mkdirSync(`${dir}/from`, { recursive: true });
-      fs.writeFileSync(source, 'scan');
-      const share = { path: `file://${source}`, fileName: 'scan.pdf', mimeType: 'application/pdf' };
-      const [first] = await act(() => shareIntentFake.shareFiles([share]));
+      const scan = (from: 'files' | 'downloads') =>
+        ({ from, name: 'scan.pdf', mimeType: 'application/pdf', content: 'scan' }) as const;
+      const [first] = await act(() => shareIntentFake.shareFiles([scan('files')]));
       await flush();
       // The note already holds the intake's list: this share adds no new form state.
-      const [second] = await act(() => shareIntentFake.shareFiles([share]));
+      const [second] = await act(() => shareIntentFake.shareFiles([scan('downloads')]));
       await flush();
       expect(shownRows()).toHaveLength(2);
+      // The library's cache copy of the Downloads file went as soon as the app had its own.
+      expect(fs.existsSync(`${toFsPath(cacheDirectory())}/scan.pdf`)).toBe(false);
 
       fireEvent.press(screen.getByTestId('top-bar-cancel'));
       await confirmDialog();
 
       expect([exists(first?.value ?? ''), exists(second?.value ?? '')]).toEqual([false, false]);
-      expect(fs.existsSync(source)).toBe(true);
     });
 
     it('lets a shared file keep its name, and does not bring back files of a sent note', async () => {
       await renderScreen();
-      const raw = (name: string) => {
-        const path = `${dir}/from/${name}`;
-        fs.mkdirSync(`${dir}/from`, { recursive: true });
-        fs.writeFileSync(path, name);
-        return { path: `file://${path}`, fileName: name, mimeType: 'application/pdf' };
-      };
+      const raw = (name: string, from: 'files' | 'downloads' = 'files') =>
+        ({ from, name, mimeType: 'application/pdf', content: name }) as const;
       const first = await act(() =>
-        shareIntentFake.shareFiles([raw('offer #1.pdf'), raw('b.pdf')]),
+        shareIntentFake.shareFiles([raw('offer #1.pdf'), raw('b.pdf', 'downloads')]),
       );
       await flush();
       expect(shownRows().map((row) => within(row).queryByText(/.+\.pdf$/)?.props.children)).toEqual(
