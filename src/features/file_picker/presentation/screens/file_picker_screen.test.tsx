@@ -12,7 +12,7 @@ import { documentPickerFake, type ChosenFile } from '@/test_support/document_pic
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
-import { cacheDirectory, toFsPath } from '@/test_support/node_file_system';
+import { toFsPath } from '@/test_support/node_file_system';
 import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
