@@ -174,7 +174,10 @@ export class AndroidWebView {
   /**
    * The top frame's page (a link, a form, a script, a server's redirect) navigates to `url`:
    * offered first, then loaded as far as `options` say when Android lets it through. An
-   * address of another scheme than http(s) fails to load. Returns whether it was let through.
+   * address of another scheme than http(s) fails to load with ERR_UNKNOWN_URL_SCHEME and its
+   * error page commits (where Chromium reports the error relative to that commit is not in
+   * the library's source; the screen's decisions do not depend on it). Returns whether it
+   * was let through.
    */
   navigate(url: string, options: LoadOptions = {}): boolean {
     if (!this.shouldOverrideUrlLoading(url, options)) return false;

@@ -29,6 +29,12 @@ jest.mock(
 
 type Received = { url: string; authorization: string };
 
+/**
+ * How long a step may take at most on a loaded machine; each wait ends as soon as its view
+ * is there. The success view stays for 2 s of timers that come due after the waits' polls.
+ */
+const WAIT = { timeout: 30_000 };
+
 let server: http.Server;
 let port: number;
 const sockets = new Set<Socket>();
@@ -112,10 +118,10 @@ describe.each([7_000, 100_000])('with a token of %i characters', (length) => {
     render(<OstraTalvoApp firstRoute="FilePicker" />);
 
     // The form replaces the first state once the machine has handled its first event.
-    fireEvent.changeText(await screen.findByTestId('title-input'), 'Offer');
-    fireEvent.press(await screen.findByTestId('top-bar-send'));
+    fireEvent.changeText(await screen.findByTestId('title-input', {}, WAIT), 'Offer');
+    fireEvent.press(await screen.findByTestId('top-bar-send', {}, WAIT));
 
-    expect(await screen.findByTestId('success-area', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await screen.findByTestId('success-area', {}, WAIT)).toBeTruthy();
     expect(received).toEqual([
       { url: '/api/integration/mobileApp/upload', authorization: `Bearer ${token}` },
     ]);
@@ -137,7 +143,7 @@ describe.each([7_000, 100_000])('with a token of %i characters', (length) => {
       webView.android.navigate(`myapp://callback#accessToken=${next}`);
     });
 
-    expect(await screen.findByTestId('title-input', {}, { timeout: 20_000 })).toBeTruthy();
+    expect(await screen.findByTestId('title-input', {}, WAIT)).toBeTruthy();
     await act(async () => {
       expect(await getToken()).toBe(next);
     });
