@@ -146,15 +146,19 @@ export async function postRequest(
 }
 
 function logResponse(response: UploadResponse): void {
-  // A server may echo the request back; the token must not reach the log that way either.
-  const text = redactSecrets(decodeResponseText(response.body, response.contentType));
-  if (response.status === 200) {
-    debugLog('POST request successful!');
-    debugLog('Response: ' + text);
-  } else {
-    debugLog('POST request failed with status code ' + response.status);
-    debugLog('Response Body: ' + text);
-    debugLog('Response: ' + redactSecrets(describeResponse(response)));
+  try {
+    // A server may echo the request back; the token must not reach the log that way either.
+    const text = redactSecrets(decodeResponseText(response.body, response.contentType));
+    if (response.status === 200) {
+      debugLog('POST request successful!');
+      debugLog('Response: ' + text);
+    } else {
+      debugLog('POST request failed with status code ' + response.status);
+      debugLog('Response Body: ' + text);
+      debugLog('Response: ' + redactSecrets(describeResponse(response)));
+    }
+  } catch {
+    // The answer's status is the outcome; a diagnostic that fails must not change it.
   }
 }
 

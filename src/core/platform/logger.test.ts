@@ -1,4 +1,5 @@
 import { saveToken, tokenWritesSettledForTests } from '@/core/globals/shared_prefs';
+import * as redaction from '@/core/utils/redaction';
 import { debugLog, developerLog } from './logger';
 
 const TOKEN = 'sink-tök/en';
@@ -28,4 +29,29 @@ describe('debugLog and developerLog', () => {
     debugLog('POST request successful!');
     expect(written).toEqual([['POST request successful!']]);
   });
+
+  it.each([
+    ['debugLog', debugLog],
+    ['developerLog', developerLog],
+  ])(
+    '%s never throws, and lets nothing unredacted through when redaction fails',
+    (_name, write) => {
+      const written: unknown[][] = [];
+      const log = jest
+        .spyOn(console, 'log')
+        .mockImplementation((...args: unknown[]) => void written.push(args));
+      jest.spyOn(redaction, 'redactSecrets').mockImplementationOnce(() => {
+        throw new SyntaxError('Invalid regular expression: too large');
+      });
+      expect(() => write('line 1')).not.toThrow();
+
+      log.mockImplementationOnce(() => {
+        throw new Error('console gone');
+      });
+      expect(() => write('line 2')).not.toThrow();
+      write('line 3');
+
+      expect(written).toEqual([['line 3']]);
+    },
+  );
 });

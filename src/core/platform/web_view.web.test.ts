@@ -125,6 +125,24 @@ describe('watchFrame', () => {
     ]);
   });
 
+  it('takes offers only from the page that has arrived last, never from the one before', () => {
+    const decide = jest.fn(() => false);
+    const { frame, calls } = watch({ onShouldStartLoadWithRequest: decide });
+    const service = frame.arrive(LOGIN);
+    calls.length = 0;
+    // A page of another origin arrives: nothing is reported of it, and the service page it
+    // replaced offers nothing any more.
+    frame.arrive('https://evil.example.net/page', true);
+    service.navigation.dispatchEvent(navigateEvent('myapp://callback#accessToken=ATTACKER'));
+    expect(decide).not.toHaveBeenCalled();
+
+    // The next same-origin page is reported as shown before it can offer anything.
+    const next = frame.arrive(LOGIN);
+    next.navigation.dispatchEvent(navigateEvent('myapp://callback#accessToken=abc'));
+    expect(calls[0]).toBe(`start ${LOGIN} true`);
+    expect(decide).toHaveBeenCalledTimes(1);
+  });
+
   it('reports address changes inside the document', () => {
     const { frame, calls } = watch({});
     const page = frame.arrive(LOGIN);

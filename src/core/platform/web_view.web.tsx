@@ -9,6 +9,11 @@
  * it. Pages of other origins (the information pages) are only shown: the browser lets the
  * app see nothing of them, so nothing is reported.
  *
+ * As on Android, an offer comes only from the page that is showing: a page is watched from
+ * its load on, after it has been reported through `onLoadStart`, and no longer once the
+ * frame has loaded another page, whatever its origin. A page of another origin therefore
+ * offers nothing, and neither does the page it replaced.
+ *
  * A frame cannot see a server's redirect to an app address such as `myApp://callback`: the
  * browser drops it silently and the frame stays where it was. A page that wants the app to
  * see such an address navigates to it by script (`location.href = …`); that navigation is

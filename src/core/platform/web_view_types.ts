@@ -15,9 +15,16 @@ export interface TalvoWebViewNavigation {
   title?: string;
 }
 
-/** A request the page is about to load in its top frame or in an inner frame. */
+/**
+ * A navigation offered before it loads, in the top frame or in an inner frame. An offer is
+ * no sign of what is showing: the page may never load, and on Android the page that offered
+ * it keeps running until the new one has committed (reported by `onLoadStart`).
+ */
 export interface TalvoWebViewLoadRequest extends TalvoWebViewNavigation {
-  /** False for a request of an inner frame; missing or true for the top frame. */
+  /**
+   * False for a request of an inner frame; true or missing for the top frame. Android sends
+   * none, for inner frames too, so there a missing value says nothing about the frame.
+   */
   isTopFrame?: boolean;
 }
 
@@ -66,9 +73,15 @@ export type TalvoWebViewProps = {
   onOpenWindow?: (event: TalvoWebViewEvent<TalvoWebViewOpenWindow>) => void;
   /** Origin patterns that stay in the web view; other addresses are handed to the system. */
   originWhitelist?: string[];
-  /** Decides whether a request is loaded; return false to refuse it. */
+  /**
+   * Decides whether a request is loaded; return false to refuse it. On Android a refusal
+   * holds only when it comes within 250 ms; a later answer finds the request loading.
+   */
   onShouldStartLoadWithRequest?: (request: TalvoWebViewLoadRequest) => boolean;
-  /** Called when a load starts. */
+  /**
+   * Called when a page has committed in the top frame and is the one showing (on Android
+   * also for a history or fragment change within the page).
+   */
   onLoadStart?: (event: TalvoWebViewEvent<TalvoWebViewNavigation>) => void;
   /** Called when a load ends, successfully or not. */
   onLoadEnd?: (event: TalvoWebViewEvent<TalvoWebViewNavigation | TalvoWebViewError>) => void;

@@ -2,14 +2,23 @@
  * Keeps the access token out of every diagnostic. The token store registers each token it
  * sees; {@link redactSecrets} then blanks out a registered token wherever a text carries
  * it: as it is, and in the forms a service or a native layer may echo it in (JSON string
- * escapes, URL encoding, its UTF-8 bytes read back as ISO-8859-1 or Windows-1252).
+ * escapes, URL encoding by the common encoders, its UTF-8 bytes read back as ISO-8859-1 or
+ * Windows-1252), with ASCII letters in any case (percent and \u escapes come in either).
+ *
+ * Plain string search, no pattern: the work grows linearly with the text and the token,
+ * so a token of any length is blanked out (a pattern with a group per token character
+ * stops compiling at a few thousand characters).
  */
 
 /** What a token is replaced with. */
 export const REDACTED = '<token>';
 
+/** Replaces a whole text whose redaction failed: nothing of it is let through. */
+export const REDACTION_FAILED = '<redaction failed>';
+
 const secrets = new Set<string>();
-let pattern: RegExp | null = null;
+/** Every echo form of every secret, ASCII-lower-cased, longest first; built on demand. */
+let forms: string[] | null = null;
 
 /**
  * Registers `secret` for redaction for the rest of the run. Tokens are never forgotten: a
@@ -18,14 +27,23 @@ let pattern: RegExp | null = null;
 export function addSecret(secret: string | null | undefined): void {
   if (secret === null || secret === undefined || secret === '' || secrets.has(secret)) return;
   secrets.add(secret);
-  pattern = null;
+  forms = null;
 }
 
-/** `text` with every registered secret, in every echo form, replaced by {@link REDACTED}. */
+/**
+ * `text` with every registered secret, in every echo form, replaced by {@link REDACTED}.
+ * Never throws: should the redaction itself fail, the result is {@link REDACTION_FAILED}.
+ */
 export function redactSecrets(text: string): string {
   if (secrets.size === 0) return text;
-  pattern ??= buildPattern();
-  return text.replace(pattern, REDACTED);
+  try {
+    forms ??= buildForms();
+    let current: Folded = { text: String(text), folded: foldAscii(String(text)) };
+    for (const form of forms) current = replaceFolded(current, form);
+    return current.text;
+  } catch {
+    return REDACTION_FAILED;
+  }
 }
 
 /**
@@ -65,7 +83,7 @@ function isErrorLike(value: unknown): value is ErrorLike {
 /** Forgets every registered secret. */
 export function forgetSecretsForTests(): void {
   secrets.clear();
-  pattern = null;
+  forms = null;
 }
 
 function textOf(value: unknown): string {
@@ -76,16 +94,52 @@ function textOf(value: unknown): string {
   }
 }
 
-function buildPattern(): RegExp {
-  const forms = new Set<string>();
-  for (const secret of secrets) {
-    for (const form of echoForms(secret)) forms.add(form);
+/** A text together with its ASCII-lower-cased copy, index for index. */
+type Folded = { text: string; folded: string };
+
+/**
+ * `current` with every occurrence of `form` (already ASCII-lower-cased) replaced, comparing
+ * with ASCII letters in any case. Lower-casing only ASCII keeps every index in place, and
+ * {@link REDACTED} is its own lower-cased copy, so both texts stay in step.
+ */
+function replaceFolded(current: Folded, form: string): Folded {
+  const { text, folded } = current;
+  let at = folded.indexOf(form);
+  if (at < 0) return current;
+  const textParts: string[] = [];
+  const foldedParts: string[] = [];
+  let from = 0;
+  while (at >= 0) {
+    textParts.push(text.slice(from, at));
+    foldedParts.push(folded.slice(from, at));
+    from = at + form.length;
+    at = folded.indexOf(form, from);
   }
+  textParts.push(text.slice(from));
+  foldedParts.push(folded.slice(from));
+  return { text: textParts.join(REDACTED), folded: foldedParts.join(REDACTED) };
+}
+
+/** `text` with the ASCII letters A–Z in lower case and everything else as it is. */
+function foldAscii(text: string): string {
+  // For ASCII text the built-in lower-casing is exactly that, and much faster.
+  if (!/[^\x00-\x7f]/.test(text)) return text.toLowerCase();
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+function buildForms(): string[] {
+  const bases = new Set<string>();
+  for (const secret of secrets) {
+    for (const form of echoForms(secret)) bases.add(form);
+  }
+  const all = new Set<string>();
+  for (const form of bases) {
+    all.add(foldAscii(form));
+    for (const encoded of urlEncodings(form)) all.add(foldAscii(encoded));
+  }
+  all.delete('');
   // Longest first, so that a longer form is not left half-redacted by a shorter one.
-  const alternatives = [...forms].sort((a, b) => b.length - a.length).map(urlTolerantSource);
-  // Case-insensitive: percent and \u escapes come in either case, and blanking a
-  // differently cased copy of a token as well does no harm.
-  return new RegExp(alternatives.join('|'), 'gi');
+  return [...all].sort((a, b) => b.length - a.length);
 }
 
 /** The token as it is, JSON-escaped, and its UTF-8 bytes misread in either 8-bit set. */
@@ -112,22 +166,39 @@ function echoForms(secret: string): string[] {
 }
 
 /**
- * A pattern source matching `form` with any of its characters percent-encoded (URL
- * encoders differ in which characters they leave alone) and blanks also written as "+".
+ * `form` percent-encoded (UTF-8, upper-case hex) the ways common encoders do it, each with
+ * blanks as "%20" and as "+" (form encoding): encodeURIComponent (Android's `Uri.encode`
+ * too), the same leaving "/" alone (path and query encoders), encodeURI, only RFC 3986's
+ * unreserved characters left alone (OkHttp, strict encoders), form encoding as
+ * URLSearchParams and Java's `URLEncoder` write it, and every byte encoded.
  */
-function urlTolerantSource(form: string): string {
-  let source = '';
-  for (const char of form) {
-    const literal = char.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-    const bytes = utf8Bytes(char);
-    if (bytes === null) {
-      source += literal;
-      continue;
-    }
-    const encoded = bytes.map((byte) => '%' + byte.toString(16).padStart(2, '0')).join('');
-    source += `(?:${literal}|${encoded}${char === ' ' ? '|\\+' : ''})`;
+function urlEncodings(form: string): string[] {
+  let component: string;
+  let uri: string;
+  try {
+    component = encodeURIComponent(form);
+    uri = encodeURI(form);
+  } catch {
+    // A lone surrogate has no UTF-8 form; no encoder writes it.
+    return [];
   }
-  return source;
+  const encoded = [
+    component,
+    component.replace(/%2F/g, '/'),
+    uri,
+    component.replace(/[!'()*]/g, escapeChar),
+    component.replace(/[!'()~]/g, escapeChar),
+    // Leaves the escapes as they are and encodes every character between them.
+    component.replace(/%[0-9A-F]{2}|[^%]/g, (piece) =>
+      piece.length === 3 ? piece : escapeChar(piece),
+    ),
+  ];
+  return [...encoded, ...encoded.map((text) => text.replace(/%20/g, '+'))];
+}
+
+/** The percent escape of one ASCII character. */
+function escapeChar(char: string): string {
+  return '%' + char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0');
 }
 
 /** JSON string contents with every character outside ASCII written as \uXXXX. */

@@ -8,10 +8,14 @@ import { debugLog } from '@/core/platform/logger';
 import { DialogHost, Dialogs } from '@/external/libs/native_dialogs';
 import { AppLocalizationsProvider } from '@/localization/app_localizations';
 import {
+  ERR_UNKNOWN_URL_SCHEME,
   lastWebView,
   resetWebViewFake,
+  SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
   webViewInstances,
   type FakeWebViewInstance,
+  type LoadOptions,
+  type OfferOptions,
 } from '@/test_support/web_view_fake';
 import {
   classifyUrl,
@@ -69,42 +73,52 @@ function renderLogin() {
   );
 }
 
-function request(webView: FakeWebViewInstance, url: string): boolean {
-  let allowed = false;
+/**
+ * The page offers a navigation of its top frame (or of an inner frame: on Android the offer
+ * looks the same). Returns whether Android lets it load.
+ */
+function request(webView: FakeWebViewInstance, url: string, options: OfferOptions = {}): boolean {
+  let loads = false;
   act(() => {
-    allowed = webView.props.onShouldStartLoadWithRequest!({ url, isTopFrame: true }) ?? false;
+    loads = webView.android.shouldOverrideUrlLoading(url, options);
   });
-  return allowed;
+  return loads;
 }
 
-/** What the platform web view reports when it loads a page itself. */
+/** A page starts loading in the top frame and commits there. */
 function loadStarts(webView: FakeWebViewInstance, url: string): void {
   act(() => {
-    webView.props.onLoadStart!({ nativeEvent: { url, loading: true } });
-    webView.props.onNavigationStateChange!({ url, loading: true });
+    webView.android.onPageStarted(url);
+    webView.android.doUpdateVisitedHistory(url);
   });
 }
 
 function loadFinishes(webView: FakeWebViewInstance, url: string): void {
-  act(() => {
-    webView.props.onLoadEnd!({ nativeEvent: { url, loading: false } });
-    webView.props.onNavigationStateChange!({ url, loading: false });
-  });
+  act(() => webView.android.onPageFinished(url));
 }
 
 function loadFails(webView: FakeWebViewInstance, url: string): void {
-  const nativeEvent = {
-    url,
-    loading: false,
-    code: -10,
-    description: 'net::ERR_UNKNOWN_URL_SCHEME',
-  };
+  act(() =>
+    webView.android.onReceivedError(
+      url,
+      ERR_UNKNOWN_URL_SCHEME.code,
+      ERR_UNKNOWN_URL_SCHEME.description,
+    ),
+  );
+}
+
+/** The start page loads as Android loads it: committed, then finished. */
+function loginPageLoads(webView: FakeWebViewInstance): void {
+  act(() => webView.android.loadSource());
+}
+
+/** A whole navigation the page starts, in Android's order (see the fake). */
+function navigates(webView: FakeWebViewInstance, url: string, options: LoadOptions = {}): boolean {
+  let loads = false;
   act(() => {
-    webView.props.onLoadEnd!({ nativeEvent: { url, loading: false } });
-    webView.props.onNavigationStateChange!({ url, loading: false });
-    webView.props.onError!({ nativeEvent });
-    webView.props.onLoadEnd!({ nativeEvent });
+    loads = webView.android.navigate(url, options);
   });
+  return loads;
 }
 
 function logLines(): string[] {
@@ -298,6 +312,7 @@ describe('LoginScreen', () => {
     (saveToken as jest.Mock).mockReturnValueOnce(new Promise(() => {}));
     (saveTokenNative as jest.Mock).mockReturnValueOnce(Promise.reject(new Error('no handler')));
     renderLogin();
+    loginPageLoads(lastWebView());
     request(lastWebView(), `myapp://callback#accessToken=${TOKEN}`);
     runFrames();
     await act(async () => {});
@@ -324,9 +339,10 @@ describe('LoginScreen', () => {
     expect(showOSDialog).not.toHaveBeenCalled();
   });
 
-  it('ends the login when the callback only shows up as a load start', () => {
+  it('ends the login when the callback only shows up as a load start after a service page', () => {
     renderLogin();
     const webView = lastWebView();
+    loginPageLoads(webView);
     const callback = `myapp://callback#accessToken=${TOKEN}`;
     loadStarts(webView, callback);
     loadFails(webView, callback);
@@ -378,7 +394,10 @@ describe('LoginScreen', () => {
     ],
     [
       'a foreign page reached through a redirect',
-      (webView) => request(webView, 'https://evil.example.net/landing'),
+      (webView) => {
+        request(webView, 'https://zorvane.example.com/out?to=evil');
+        navigates(webView, 'https://evil.example.net/landing');
+      },
       `myapp://callback#accessToken=ATTACKER`,
     ],
     [
@@ -424,7 +443,8 @@ describe('LoginScreen', () => {
     request(webView, 'https://idp.example.org/authorize?client=zorvane');
     loadStarts(webView, 'https://idp.example.org/authorize?client=zorvane');
     loadFinishes(webView, 'https://idp.example.org/authorize?client=zorvane');
-    request(webView, 'https://zorvane.example.com/login/return?code=1');
+    // The service's own page has to be showing before it can hand out the token.
+    navigates(webView, 'https://zorvane.example.com/login/return?code=1');
 
     expect(request(webView, `myapp://callback#accessToken=${TOKEN}`)).toBe(false);
     runFrames();
@@ -432,6 +452,97 @@ describe('LoginScreen', () => {
     expect(saveToken).toHaveBeenCalledWith(TOKEN);
     expect(saveTokenNative).toHaveBeenCalledWith(TOKEN);
     expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+  });
+
+  describe('judges a callback by the page that has loaded in the top frame', () => {
+    const ATTACKER = 'myapp://callback#accessToken=ATTACKER';
+    const CALLBACK = `myapp://callback#accessToken=${TOKEN}`;
+    // Android asks the app and waits at most 250 ms; a later answer finds the load let through.
+    const TIMINGS: [string, OfferOptions][] = [
+      ['the app answers at once', {}],
+      ['the app answers too late', { answerAfterMs: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1 }],
+    ];
+    const MOVES: [string, (webView: FakeWebViewInstance) => void][] = [
+      [
+        'sends the web view to the login page and, before that has loaded, to the callback',
+        (webView) => expect(navigates(webView, LOGIN, { commits: false })).toBe(true),
+      ],
+      [
+        'sends the web view to another service page, still loading, and then to the callback',
+        (webView) => navigates(webView, 'https://zorvane.example.com/help', { commits: false }),
+      ],
+      [
+        'has an inner frame load the login page, then goes to the callback',
+        (webView) => webView.android.navigateInnerFrame(LOGIN),
+      ],
+    ];
+
+    it.each(
+      TIMINGS.flatMap(([timing, options]) =>
+        MOVES.map(([move, act]) => ({ timing, options, move, act })),
+      ),
+    )('a foreign page that $move plants no token when $timing', ({ options, act: moves }) => {
+      renderLogin();
+      const webView = lastWebView();
+      loginPageLoads(webView);
+      navigates(webView, 'https://evil.example.net/page', { title: 'Zorvane' });
+      expect(showOSDialog).toHaveBeenCalledTimes(1);
+
+      moves(webView);
+      navigates(webView, ATTACKER, options);
+      runFrames();
+
+      expect(saveToken).not.toHaveBeenCalled();
+      expect(saveTokenNative).not.toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+      expect(webView.mounted).toBe(true);
+      expect(logLines()).toContain(
+        'Callback ignored, the page shown is not the service: https://evil.example.net/page',
+      );
+      for (const line of logLines()) expect(line).not.toContain('ATTACKER');
+    });
+
+    it.each(TIMINGS)(
+      'signs in when the login page that is showing sends the web view to the callback (%s)',
+      (_timing, options) => {
+        renderLogin();
+        const webView = lastWebView();
+        loginPageLoads(webView);
+        // The sign-in form's POST is not offered; the service answers it with a redirect.
+        navigates(webView, CALLBACK, options);
+        runFrames();
+
+        expect(saveToken).toHaveBeenCalledTimes(1);
+        expect(saveToken).toHaveBeenCalledWith(TOKEN);
+        expect(saveTokenNative).toHaveBeenCalledWith(TOKEN);
+        expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+        expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+        expect(showOSDialog).not.toHaveBeenCalled();
+      },
+    );
+
+    it('signs in from a service page whose own address changed within the page', () => {
+      renderLogin();
+      const webView = lastWebView();
+      loginPageLoads(webView);
+      act(() => webView.android.changeWithinPage(`${LOGIN}#step-2`));
+      request(webView, CALLBACK);
+      runFrames();
+
+      expect(saveToken).toHaveBeenCalledWith(TOKEN);
+      expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+    });
+
+    it('takes no token from a callback offered before any page has loaded', () => {
+      renderLogin();
+      const webView = lastWebView();
+      expect(request(webView, CALLBACK)).toBe(false);
+      runFrames();
+
+      expect(saveToken).not.toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+      expect(logLines()).toContain('Callback ignored, the page shown is not the service: none');
+    });
   });
 
   it('opens one more dialog for every further foreign address', () => {
@@ -551,7 +662,9 @@ describe('LoginScreen', () => {
 
   it('does not navigate when it was removed before the frame came', () => {
     const { unmount } = renderLogin();
+    loginPageLoads(lastWebView());
     request(lastWebView(), `myapp://callback#accessToken=${TOKEN}`);
+    expect(saveToken).toHaveBeenCalledWith(TOKEN);
     unmount();
     runFrames();
     expect(mockNavigation.replace).not.toHaveBeenCalled();
@@ -559,7 +672,9 @@ describe('LoginScreen', () => {
 
   it('reports the web view destroyed once, whether closed by the redirect or removed', () => {
     const { unmount } = renderLogin();
+    loginPageLoads(lastWebView());
     request(lastWebView(), 'myapp://callback');
+    expect(lastWebView().mounted).toBe(false);
     unmount();
     expect(logLines().filter((line) => line.startsWith('destroy info: '))).toEqual([
       'destroy info: null',

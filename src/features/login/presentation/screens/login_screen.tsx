@@ -78,13 +78,16 @@ export function classifyUrl(url: string): UrlKind {
 }
 
 /**
- * Whether a navigation from `from` (the last top-level address the web view was sent to)
- * may end the login: only one that comes from the service's own origin. Any page the web
- * view reaches could navigate to the callback; only the service hands out tokens.
+ * Whether `shown`, the address of the page that has actually loaded in the web view's top
+ * frame, is on the service's own origin: only then may a navigation to the callback end the
+ * login. Any page the web view reaches could navigate to the callback; only the service
+ * hands out tokens. The page a navigation was merely offered for does not count: until it
+ * has loaded, the page before it is still showing and its scripts still run.
  */
-export function comesFromService(from: string): boolean {
+export function comesFromService(shown: string | null): boolean {
+  if (shown === null) return false;
   try {
-    return new URL(from).origin === serviceBaseAddress();
+    return new URL(shown).origin === serviceBaseAddress();
   } catch {
     return false;
   }
@@ -140,9 +143,11 @@ export function LoginScreen() {
   // start is still to come.
   const lastHandledUrl = useRef<string | null>(null);
   const offeredUrl = useRef<string | null>(null);
-  // The last top-level address the web view was sent to, other than the callback: the page
-  // a navigation to the callback comes from. It starts as the login page.
-  const lastPageUrl = useRef<string>(loginAddress());
+  // The page that has actually loaded (committed) in the top frame, as the load start
+  // reports it; none before the first page. Offers do not count: on Android they come for
+  // inner frames too (without telling them apart), and a page offered may never load, or
+  // load only after the page still showing has navigated somewhere else.
+  const shownUrl = useRef<string | null>(null);
   const [webViewOpen, setWebViewOpen] = useState(true);
   const [source] = useState(() => ({ uri: loginAddress() }));
 
@@ -174,11 +179,12 @@ export function LoginScreen() {
 
       debugLog('URL changed: ' + stripFragment(url));
       let kind = classifyUrl(url);
-      if (kind !== 'redirect') {
-        lastPageUrl.current = url;
-      } else if (!comesFromService(lastPageUrl.current)) {
+      if (kind === 'redirect' && !comesFromService(shownUrl.current)) {
         // A callback planted by another site's page: it hands over no token.
-        debugLog('Callback from another origin ignored: ' + stripFragment(lastPageUrl.current));
+        debugLog(
+          'Callback ignored, the page shown is not the service: ' +
+            (shownUrl.current === null ? 'none' : stripFragment(shownUrl.current)),
+        );
         kind = 'foreign';
       }
       if (kind === 'redirect') {
@@ -236,8 +242,12 @@ export function LoginScreen() {
       const offered = offeredUrl.current === url;
       offeredUrl.current = null;
       // A load the page did not offer first (the start page, a reload, a redirect) is a
-      // navigation of its own; it also ends the login for a callback loaded anyway.
+      // navigation of its own; it also ends the login for a callback loaded anyway, judged
+      // by the page that was showing until then.
       if (!offered) handleUrlChange(url);
+      // Android reports a page here once it has committed in the top frame (also a history
+      // or fragment change within it): from now on it is the page shown.
+      shownUrl.current = url;
     },
     [handleUrlChange],
   );
