@@ -5,7 +5,10 @@
 import type { UploadOptions } from '@/core/platform/upload';
 import type { UploadProgress } from '@/core/platform/upload_types';
 
-/** The upload fails when no byte of the body has gone out for this long. */
+/**
+ * The upload fails when no byte of the body has gone out for this long (while the platform is
+ * certain to report the body's next bytes, see {@link runWithProgressTimeout}).
+ */
 export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
 
 /** The upload fails when no answer has come this long after the body's last byte. */
