@@ -7,9 +7,14 @@ import {
   checkHermesExport,
   checkMainApplication,
   checkManifest,
+  checkNativePatches,
+  checkPatchedSource,
   exportAndroidBundle,
   HERMES_BYTECODE_MAGIC,
+  linkedModules,
   mainApplicationPath,
+  parsePatch,
+  patchTarget,
   prebuildIntoTemporaryCopy,
 } from './check_android';
 
@@ -165,6 +170,110 @@ describe('the Android bundle check', () => {
     writeExport(metadata, files as Record<string, Buffer | string>);
 
     expect(checkHermesExport(outputDir).join('\n')).toMatch(message);
+  });
+});
+
+describe('the library patch check', () => {
+  const ROOT = path.resolve(__dirname, '..');
+  const PATCHES = path.join(ROOT, 'patches');
+  const SHARE_PATCH = 'expo-share-intent+8.0.1.patch';
+  const SHARE_MODULE = path.join(
+    ROOT,
+    'node_modules/expo-share-intent/android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt',
+  );
+  let workDir = '';
+  let otherPatches = '';
+
+  beforeAll(() => {
+    workDir = prebuildIntoTemporaryCopy(ROOT);
+  }, 120_000);
+
+  beforeEach(() => {
+    otherPatches = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-patches-'));
+  });
+
+  afterEach(() => {
+    fs.rmSync(otherPatches, { recursive: true, force: true });
+  });
+
+  afterAll(() => {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  });
+
+  const sharePatch = () => fs.readFileSync(path.join(PATCHES, SHARE_PATCH), 'utf8');
+
+  it('passes for the installed libraries', () => {
+    expect(checkNativePatches(PATCHES, workDir)).toEqual([]);
+  });
+
+  it('finds the share module in the folder the generated project compiles', () => {
+    const module = linkedModules(path.join(workDir, 'android')).find(
+      (m) => m.packageName === 'expo-share-intent',
+    );
+
+    expect(module).toEqual({
+      packageName: 'expo-share-intent',
+      packageVersion: '8.0.1',
+      sourceDirs: [fs.realpathSync(path.join(ROOT, 'node_modules/expo-share-intent/android'))],
+      prebuilt: false,
+    });
+  });
+
+  it('fails for the library as published, hunk by hunk', () => {
+    const files = parsePatch(sharePatch());
+    const patched = fs.readFileSync(SHARE_MODULE, 'utf8');
+    const [file] = files;
+    // The published source: every hunk taken back.
+    const published = (file?.hunks ?? []).reduce(
+      (source, hunk) => source.replace(hunk.after, hunk.before),
+      patched,
+    );
+
+    expect(files.map((f) => f.path)).toEqual([
+      'android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt',
+    ]);
+    expect(file?.hunks.length).toBeGreaterThan(1);
+    expect(published).toContain('resolver.query(uri, null, null, null, null)!!');
+    expect(checkPatchedSource(file!, published, 'here')).toEqual(
+      file!.hunks.map((hunk) => `here: ${hunk.header} is not applied`),
+    );
+  });
+
+  it('fails for a source that has both the new lines and the ones they replace', () => {
+    const [file] = parsePatch(sharePatch());
+    const hunk = file!.hunks[0]!;
+
+    expect(
+      checkPatchedSource(file!, `${hunk.before}\n${fs.readFileSync(SHARE_MODULE, 'utf8')}`, 'here'),
+    ).toEqual([`here: ${hunk.header} still has the lines it replaces`]);
+  });
+
+  it.each([
+    [
+      'a patch for another version',
+      'expo-share-intent+8.0.0.patch',
+      /the build links expo-share-intent 8\.0\.1/,
+    ],
+    [
+      'a patch for a library the build does not link',
+      'left-pad+1.3.0.patch',
+      /patches no Android module/,
+    ],
+  ])('fails with %s', (_case, name, message) => {
+    fs.writeFileSync(path.join(otherPatches, name), sharePatch());
+
+    expect(checkNativePatches(otherPatches, workDir).join('\n')).toMatch(message);
+  });
+
+  it.each([
+    ['expo-share-intent+8.0.1.patch', { packageName: 'expo-share-intent', version: '8.0.1' }],
+    [
+      '@scope+native-lib+2.0.0-rc.1.patch',
+      { packageName: '@scope/native-lib', version: '2.0.0-rc.1' },
+    ],
+    ['notes.txt', null],
+  ])('reads the library and version from %s', (name, target) => {
+    expect(patchTarget(name)).toEqual(target);
   });
 });
 

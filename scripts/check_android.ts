@@ -11,6 +11,9 @@
  *
  * A second prebuild checks that the generated MainApplication.kt tells React Native's
  * networking module, once, not to follow redirects.
+ *
+ * Last, it checks that the library patches in `patches/` are applied to the native sources
+ * that the generated project compiles.
  */
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
@@ -281,6 +284,183 @@ export function exportAndroidBundle(
   return outputDir;
 }
 
+// ---------------------------------------------------------------------------------------------
+// Library patches: the fixes in patches/ (applied by patch-package at install) must be in the
+// native sources the Android build compiles, that is in the module folders that the generated
+// settings.gradle links (`expoAutolinking.useExpoModules()` runs the autolinking `resolve`).
+
+/** One hunk of a unified diff: the lines it expects before and leaves after. */
+export type PatchHunk = { header: string; before: string; after: string };
+
+/** One file of a patch: its path inside the patched package, and its hunks. */
+export type PatchedFile = { path: string; hunks: PatchHunk[] };
+
+/** The package name and version a patch-package file is named after (`name+1.2.3.patch`). */
+export function patchTarget(fileName: string): { packageName: string; version: string } | null {
+  const match = /^(.+)\+([^+]+)\.patch$/.exec(fileName);
+  return match ? { packageName: match[1]!.replace(/\+/g, '/'), version: match[2]! } : null;
+}
+
+/** The files and hunks of the unified diff `text`, with paths relative to the package. */
+export function parsePatch(text: string): PatchedFile[] {
+  const files: PatchedFile[] = [];
+  let hunk: { header: string; before: string[]; after: string[] } | null = null;
+  const close = () => {
+    if (hunk !== null) {
+      files.at(-1)?.hunks.push({
+        header: hunk.header,
+        before: hunk.before.join('\n'),
+        after: hunk.after.join('\n'),
+      });
+    }
+    hunk = null;
+  };
+  for (const line of text.split('\n')) {
+    if (line.startsWith('+++ ')) {
+      close();
+      const target = line.slice(4).replace(/^b\//, '');
+      files.push({ path: target.replace(/^node_modules\/(@[^/]+\/)?[^/]+\//, ''), hunks: [] });
+    } else if (line.startsWith('@@')) {
+      close();
+      hunk = { header: line, before: [], after: [] };
+    } else if (hunk !== null) {
+      if (line.startsWith(' ')) {
+        hunk.before.push(line.slice(1));
+        hunk.after.push(line.slice(1));
+      } else if (line.startsWith('-')) {
+        hunk.before.push(line.slice(1));
+      } else if (line.startsWith('+')) {
+        hunk.after.push(line.slice(1));
+      } else if (line.startsWith('diff ') || line.startsWith('--- ')) {
+        close();
+      }
+    }
+  }
+  close();
+  return files;
+}
+
+/**
+ * Checks that every hunk of `file` is applied in `source`: the lines it leaves are there and
+ * the lines it replaces are gone. Returns the problems found (none = applied).
+ */
+export function checkPatchedSource(file: PatchedFile, source: string, where: string): string[] {
+  return file.hunks.flatMap((hunk) => {
+    if (!source.includes(hunk.after)) {
+      return [`${where}: ${hunk.header} is not applied`];
+    }
+    if (hunk.before !== hunk.after && source.includes(hunk.before)) {
+      return [`${where}: ${hunk.header} still has the lines it replaces`];
+    }
+    return [];
+  });
+}
+
+/** An Android module as the autolinking `resolve` reports it for the build. */
+export type LinkedModule = {
+  packageName: string;
+  packageVersion: string;
+  /** The folders Gradle compiles, one per Android project of the package. */
+  sourceDirs: string[];
+  /** Whether a project uses a prebuilt library instead of the sources. */
+  prebuilt: boolean;
+};
+
+/** The modules the generated project in `androidDir` links, as its settings.gradle resolves them. */
+export function linkedModules(androidDir: string): LinkedModule[] {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: androidDir, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  ).toString();
+  const resolved = JSON.parse(output) as {
+    modules?: {
+      packageName: string;
+      packageVersion: string;
+      projects?: { sourceDir: string; publication?: unknown; aarProjects?: unknown[] }[];
+    }[];
+  };
+  return (resolved.modules ?? []).map((module) => ({
+    packageName: module.packageName,
+    packageVersion: module.packageVersion,
+    sourceDirs: (module.projects ?? []).map((project) => project.sourceDir),
+    prebuilt: (module.projects ?? []).some(
+      (project) => project.publication != null || (project.aarProjects?.length ?? 0) > 0,
+    ),
+  }));
+}
+
+/**
+ * Checks the patches in `patchesDir` against the generated project in `workDir`: each names
+ * the installed version of a module the build links from source, and each of its hunks is
+ * applied to the file in the folder Gradle compiles. Returns the problems found.
+ */
+export function checkNativePatches(patchesDir: string, workDir: string): string[] {
+  const settings = fs.readFileSync(path.join(workDir, 'android', 'settings.gradle'), 'utf8');
+  if (!settings.includes('expoAutolinking.useExpoModules()')) {
+    return ['settings.gradle no longer links the Expo modules with useExpoModules()'];
+  }
+  const modules = linkedModules(path.join(workDir, 'android'));
+  const patchFiles = fs.existsSync(patchesDir)
+    ? fs.readdirSync(patchesDir).filter((name) => name.endsWith('.patch'))
+    : [];
+  return patchFiles.flatMap((name) => {
+    const target = patchTarget(name);
+    const module = modules.find((m) => m.packageName === target?.packageName);
+    if (target === null || module === undefined) {
+      return [`${name}: patches no Android module the build links`];
+    }
+    if (module.packageVersion !== target.version) {
+      return [`${name}: the build links ${target.packageName} ${module.packageVersion}`];
+    }
+    if (module.prebuilt) {
+      return [`${name}: the build uses a prebuilt ${target.packageName}, not its patched sources`];
+    }
+    return parsePatch(fs.readFileSync(path.join(patchesDir, name), 'utf8')).flatMap((file) => {
+      const sourceDir = module.sourceDirs.find((dir) =>
+        file.path.startsWith(`${path.basename(dir)}/`),
+      );
+      if (sourceDir === undefined) {
+        return [`${name}: ${file.path} is in no folder the build compiles`];
+      }
+      const compiled = path.join(path.dirname(sourceDir), file.path);
+      let source: string;
+      try {
+        source = fs.readFileSync(compiled, 'utf8');
+      } catch (error) {
+        return [`${name}: cannot read ${compiled}: ${String(error)}`];
+      }
+      return checkPatchedSource(file, source, `${name} in ${compiled}`);
+    });
+  });
+}
+
+function checkPatches(projectDir: string): boolean {
+  const workDir = prebuildIntoTemporaryCopy(projectDir);
+  try {
+    const patchesDir = path.join(projectDir, 'patches');
+    if (!report('Android library patch check', checkNativePatches(patchesDir, workDir))) {
+      return false;
+    }
+    const names = fs.readdirSync(patchesDir).filter((name) => name.endsWith('.patch'));
+    console.log(
+      `Android library patch check passed: ${names.join(', ')} applied to the sources the build compiles.`,
+    );
+    return true;
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
 // ---- MainApplication: React Native's networking module follows no redirect ----
 
 /** The tag of the block `plugins/with_upload_without_redirects.js` inserts. */
@@ -439,8 +619,9 @@ function main(): void {
   const configured = checkConfiguration(projectDir);
   const redirectsOff = checkRedirectSwitch(projectDir);
   const bundled = checkBundle(projectDir);
+  const patched = checkPatches(projectDir);
   console.log(`Android checks took ${Math.round((Date.now() - started) / 1000)} s.`);
-  if (!configured || !redirectsOff || !bundled) {
+  if (!configured || !redirectsOff || !bundled || !patched) {
     process.exitCode = 1;
   }
 }

@@ -14,10 +14,13 @@ const path = require('node:path');
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /**
- * Why the installed dependencies do not match the lock file, or null when they do.
+ * Why the installed dependencies do not match the lock file and the library patches, or null
+ * when they do.
  *
  * npm writes `node_modules/.package-lock.json` at the end of every install, after it has
  * written `package-lock.json`; a lock file changed since (by a pull or a checkout) is newer.
+ * Then the `postinstall` script applies `patches/` and writes `PATCHES_APPLIED`: missing or
+ * older than the install, the patches failed; older than a patch, that patch changed since.
  *
  * @param {string} root the project folder
  * @returns {string | null}
@@ -28,7 +31,36 @@ function installProblem(root) {
   const installedTime = mtimeOf(path.join(root, 'node_modules', '.package-lock.json'));
   if (installedTime === null) return 'node_modules is missing';
   if (installedTime < lockTime) return 'node_modules is older than package-lock.json';
+  const patchTimes = patchFiles(root).map((file) => mtimeOf(file) ?? 0);
+  if (patchTimes.length === 0) return null;
+  const appliedTime = mtimeOf(path.join(root, PATCHES_APPLIED));
+  if (appliedTime === null || appliedTime < installedTime) {
+    return 'the library patches are not applied';
+  }
+  if (patchTimes.some((time) => appliedTime < time)) {
+    return 'a library patch changed since it was applied';
+  }
   return null;
+}
+
+/** Written by `apply_patches.js` once every patch in `patches/` is applied. */
+const PATCHES_APPLIED = path.join('node_modules', '.patches-applied');
+
+/**
+ * @param {string} root
+ * @returns {string[]} the patch files in `root/patches`
+ */
+function patchFiles(root) {
+  const folder = path.join(root, 'patches');
+  try {
+    return fs
+      .readdirSync(folder)
+      .filter((name) => name.endsWith('.patch'))
+      .map((name) => path.join(folder, name));
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') return [];
+    throw error;
+  }
 }
 
 /**
@@ -64,7 +96,7 @@ function runNpmCi(root) {
   return result.status ?? 1;
 }
 
-module.exports = { installProblem };
+module.exports = { installProblem, PATCHES_APPLIED };
 
 if (require.main === module) {
   const problem = installProblem(PROJECT_ROOT);

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installProblem } from './ensure_installed';
+import { installProblem, PATCHES_APPLIED } from './ensure_installed';
 
 describe('installProblem', () => {
   let root = '';
@@ -23,6 +23,8 @@ describe('installProblem', () => {
   const LOCK = 'package-lock.json';
   const INSTALLED = path.join('node_modules', '.package-lock.json');
   const OTHER = path.join('node_modules', 'x', 'index.js');
+  const PATCH = path.join('patches', 'some-lib+1.0.0.patch');
+  const APPLIED = PATCHES_APPLIED;
 
   it.each([
     // A fresh clone: git wrote the lock file, nothing is installed.
@@ -62,6 +64,46 @@ describe('installProblem', () => {
       ],
     ],
     ['no lock file', null, [[INSTALLED, 1000]]],
+    [
+      'patches never applied',
+      'the library patches are not applied',
+      [
+        [LOCK, 1000],
+        [PATCH, 1000],
+        [INSTALLED, 1001],
+      ],
+    ],
+    // The install went through, its postinstall failed: an earlier run's record stays.
+    [
+      'patches failed after a later install',
+      'the library patches are not applied',
+      [
+        [LOCK, 1000],
+        [PATCH, 1000],
+        [APPLIED, 1001],
+        [INSTALLED, 1002],
+      ],
+    ],
+    [
+      'a patch changed since',
+      'a library patch changed since it was applied',
+      [
+        [LOCK, 1000],
+        [INSTALLED, 1001],
+        [APPLIED, 1001],
+        [PATCH, 1002],
+      ],
+    ],
+    [
+      'patches applied by the install',
+      null,
+      [
+        [LOCK, 1000],
+        [PATCH, 1000],
+        [INSTALLED, 1001],
+        [APPLIED, 1001],
+      ],
+    ],
   ] as const)('reports %s as %j', async (_case, expected, files) => {
     for (const [file, seconds] of files) await writeAt(file, seconds);
 

@@ -158,7 +158,7 @@ describe('main', () => {
     },
   );
 
-  it('deletes the attachment copies an earlier run left, and nothing else', async () => {
+  it('deletes the attachment files an earlier run left, and nothing else', async () => {
     const loaded = loadApp();
     const files =
       require('./test_support/node_file_system') as typeof import('./test_support/node_file_system');
@@ -167,22 +167,31 @@ describe('main', () => {
       files.ensureDirectory(path.slice(0, path.lastIndexOf('/')));
       fs.writeFileSync(files.toFsPath(path), 'left over');
     };
-    const sharedCopy = `${files.documentsDirectory()}/shared/1-1/offer.pdf`;
-    const pickedCopy = `${files.cacheDirectory()}/picked/1-2/photo.jpg`;
-    const memo = `${files.documentsDirectory()}/audio_1718000000000.m4a`;
-    [sharedCopy, pickedCopy, memo].forEach(write);
-    let copiesAtTokenRead: boolean[] = [];
+    const leftOver = [
+      `${files.documentsDirectory()}/shared/1-1/offer.pdf`,
+      `${files.cacheDirectory()}/picked/1-2/photo.jpg`,
+      `${files.documentsDirectory()}/audio_1718000000000.m4a`,
+      `${files.cacheDirectory()}/DocumentPicker/0b1c2d3e-0000-4000-8000-000000000001.pdf`,
+      `${files.cacheDirectory()}/ImagePicker/0b1c2d3e-0000-4000-8000-000000000002.jpeg`,
+      `${files.cacheDirectory()}/Audio/recording-0b1c2d3e-0000-4000-8000-000000000003.m4a`,
+    ];
+    // A memo finished as the app went away waits for the next note; other files are not ours.
+    const kept = [
+      `${files.documentsDirectory()}/kept/audio_1718000000001.m4a`,
+      `${files.documentsDirectory()}/notes.txt`,
+      `${files.cacheDirectory()}/other.bin`,
+    ];
+    [...leftOver, ...kept].forEach(write);
+    let leftAtTokenRead: string[] = [];
     loaded.prefs.getToken.mockImplementation(async () => {
-      copiesAtTokenRead = [sharedCopy, pickedCopy].map((path) =>
-        fs.existsSync(files.toFsPath(path)),
-      );
+      leftAtTokenRead = leftOver.filter((path) => fs.existsSync(files.toFsPath(path)));
       return 'token';
     });
 
     await loaded.app.main();
 
-    expect(copiesAtTokenRead).toEqual([false, false]);
-    expect(fs.existsSync(files.toFsPath(memo))).toBe(true);
+    expect(leftAtTokenRead).toEqual([]);
+    expect(kept.filter((path) => !fs.existsSync(files.toFsPath(path)))).toEqual([]);
   });
 
   it('deletes request bodies a send left behind, before the first screen', async () => {

@@ -4,10 +4,15 @@
  * `release`; `getRecordingPermissionsAsync`, `requestRecordingPermissionsAsync`). Like the
  * adapter, every operation is asynchronous, `start` rejects once the component has been
  * released, and `stop` resolves only when the memo is at its final path (or with null).
- * State and level reports come only when a test drives them. Tests set the answers on
- * `audioRecorderFake`, drive reports through the created components and read the calls, in
- * order, from `audioRecorderFake.calls`.
+ * State and level reports come when a test drives them, and, as from the adapter, a
+ * `paused` report of its own when the app goes to the background (React Native's
+ * `AppState`) while the last report was `recording`: the adapter then finishes the memo,
+ * nothing resumes on return, and the next `stop` hands the memo over. Tests set the answers
+ * on `audioRecorderFake`, drive reports through the created components and read the calls,
+ * in order, from `audioRecorderFake.calls`.
  */
+import { AppState, type NativeEventSubscription } from 'react-native';
+
 import type {
   Amplitude,
   AudioEncoder,
@@ -37,6 +42,15 @@ export interface RecorderCall {
 export class FakeAudioRecorder implements AudioRecorderComponent {
   private readonly stateListeners = new Set<(state: RecordState) => void>();
   private readonly amplitudeListeners = new Set<(amplitude: Amplitude) => void>();
+  private state: RecordState = 'stopped';
+  private readonly appState: NativeEventSubscription | undefined = AppState.addEventListener(
+    'change',
+    (next) => {
+      if (next === 'background' && this.state === 'recording') {
+        this.emitState('paused');
+      }
+    },
+  );
   released = false;
 
   private log(method: RecorderCall['method'], ...args: unknown[]): void {
@@ -98,10 +112,12 @@ export class FakeAudioRecorder implements AudioRecorderComponent {
   async release(): Promise<void> {
     this.log('release');
     this.released = true;
+    this.appState?.remove();
   }
 
   /** Delivers a state report to the current listeners. */
   emitState(state: RecordState): void {
+    this.state = state;
     for (const listener of [...this.stateListeners]) {
       listener(state);
     }

@@ -5,12 +5,15 @@
  * operation: what the user chose or captured, `null` (the user cancelled) or an error (the
  * operation failed). With nothing queued the operation is cancelled. As on the phone, the
  * library writes every item to `cache/ImagePicker/<UUID>.<ext>` and reports the gallery's
- * name apart (`fileName`, which may be absent); chosen items are then put under that name by
- * the adapter's own step (`keepUnderNameAsync`), captures keep the library's file. The camera
- * permission is granted unless a test refuses it.
+ * name apart (`fileName`, which may be absent); a chosen image is re-encoded (JPEG unless
+ * it is a PNG, so a `.heic` or `.gif` arrives as `<UUID>.jpeg` or `<UUID>.gif` holding
+ * JPEG: {@link writeMediaLibraryCopy}). Chosen items are then put under their name, with the
+ * extension of the bytes written, by the adapter's own steps (`nameOfCompressedImage`,
+ * `keepUnderNameAsync`); captures keep the library's file. The camera permission is granted
+ * unless a test refuses it.
  */
-import { keepUnderNameAsync } from '@/core/platform/own_copies';
-import { writeLibraryCopy, type ChosenFile } from './picker_cache';
+import { keepUnderNameAsync, nameOfCompressedImage } from '@/core/platform/own_copies';
+import { writeLibraryCopy, writeMediaLibraryCopy, type ChosenFile } from './picker_cache';
 
 export type { ChosenFile } from './picker_cache';
 
@@ -80,8 +83,10 @@ export async function pickMediaAsync(): Promise<string[] | null> {
   }
   const paths: string[] = [];
   for (const item of chosen) {
-    const libraryCopy = writeLibraryCopy('ImagePicker', item);
-    paths.push(await keepUnderNameAsync(libraryCopy, item.name));
+    const asset = writeMediaLibraryCopy(item);
+    const name =
+      asset.type === 'image' ? nameOfCompressedImage(asset.fileName, asset.uri) : asset.fileName;
+    paths.push(await keepUnderNameAsync(asset.uri, name));
   }
   return paths;
 }

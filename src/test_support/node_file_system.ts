@@ -9,6 +9,9 @@
  * `Paths.cache.uri` are. Accepts plain paths too and `file://` URIs (percent-encoded, as
  * the library writes them), so tests can attach real temporary files.
  *
+ * Reads `content://` URIs through a model of the content resolver: a URI the app was granted
+ * (`grantContentUri`) reads the bytes its provider serves, any other one cannot be read.
+ *
  * Also models `File.write(text, { append: true })` (UTF-8, creates the file, throws
  * synchronously when the write fails) and `readAsStringAsync(uri, { encoding: 'base64',
  * position, length })` of `expo-file-system/legacy` (skips `position` bytes, reads at most
@@ -29,8 +32,30 @@ function ensureTempDir(kind: string): string {
   return pathToFileURL(dir).href;
 }
 
-/** The plain file-system path of `path` (a plain path or a `file://` URI), for tests. */
+/** Content URIs the app was granted, with the file that holds what their provider serves. */
+const grantedContent = new Map<string, string>();
+
+/** Grants the app read access to the content URI `uri`, served from the file `fsPath`. */
+export function grantContentUri(uri: string, fsPath: string): void {
+  grantedContent.set(uri, fsPath);
+}
+
+/** Ends every grant of `grantContentUri`. */
+export function revokeContentUris(): void {
+  grantedContent.clear();
+}
+
+/** Where nothing is: a content URI without a grant reads from here and fails. */
+const UNREADABLE = nodePath.join(os.tmpdir(), 'talvo-no-grant');
+
+/**
+ * The plain file-system path of `path` (a plain path, a `file://` URI, or a granted
+ * `content://` URI), for tests.
+ */
 export function toFsPath(path: string): string {
+  if (path.startsWith('content:')) {
+    return grantedContent.get(path) ?? nodePath.join(UNREADABLE, encodeURIComponent(path));
+  }
   return path.startsWith('file:') ? fileURLToPath(path) : path;
 }
 
@@ -111,6 +136,17 @@ export function appendText(path: string, text: string): void {
 export const appendBase64RangeAsync:
   ((target: string, source: string, position: number, length: number) => Promise<number>) | null =
   null;
+
+export function listFileNames(directory: string): string[] {
+  const dir = toFsPath(directory);
+  if (!fs.existsSync(dir)) {
+    return [];
+  }
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+}
 
 export function deleteDirectory(directory: string): void {
   fs.rmSync(toFsPath(directory), { recursive: true, force: true });

@@ -50,3 +50,54 @@ export function writeLibraryCopy(
   }
   return uri;
 }
+
+/** The types a gallery's content provider reports for these extensions (`getType`). */
+const GALLERY_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  bmp: 'image/bmp',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  avif: 'image/avif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  webm: 'video/webm',
+};
+
+/** What expo-image-picker 57 reports for one chosen item. */
+export type MediaLibraryItem = {
+  readonly uri: string;
+  readonly type: 'image' | 'video' | null;
+  readonly fileName: string | null;
+  readonly mimeType: string | null;
+};
+
+/**
+ * Writes what expo-image-picker 57 on Android writes for `file` chosen in the media library
+ * at a quality below 1 and returns what it reports. An image (MediaHandler.kt handleImage,
+ * CompressionImageExporter) goes to `ImagePicker/<UUID>` with the extension its type gives
+ * (`toImageFileExtension`: .png, .gif, .bmp, .webp, else .jpeg), re-encoded (the content
+ * given stands for the new bytes) as PNG for .png and JPEG for every other extension;
+ * `fileName` is the gallery's name, or the written file's without one, and `mimeType` the
+ * original's. A video (handleVideo) is copied into `<UUID>.mp4`, `fileName` possibly absent.
+ * Items of other types are copied under their own extension, as before.
+ */
+export function writeMediaLibraryCopy(file: ChosenFile): MediaLibraryItem {
+  const mimeType = GALLERY_TYPES[extensionOf(file).toLowerCase()] ?? null;
+  if (mimeType?.startsWith('video/')) {
+    const uri = writeLibraryCopy('ImagePicker', { ...file, extension: 'mp4' });
+    return { uri, type: 'video', fileName: file.name, mimeType };
+  }
+  if (mimeType?.startsWith('image/')) {
+    const subtype = mimeType.slice('image/'.length);
+    const extension = ['png', 'gif', 'bmp', 'webp'].includes(subtype) ? subtype : 'jpeg';
+    const uri = writeLibraryCopy('ImagePicker', { ...file, extension });
+    const written = uri.slice(uri.lastIndexOf('/') + 1);
+    return { uri, type: 'image', fileName: file.name ?? written, mimeType };
+  }
+  return { uri: writeLibraryCopy('ImagePicker', file), type: null, fileName: file.name, mimeType };
+}

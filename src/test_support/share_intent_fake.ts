@@ -4,18 +4,27 @@
  * events, `parseShareIntent`). The initial share stays pending until a test resolves or
  * rejects it; later shares and errors are pushed to every running subscription. As from
  * the adapter, a share reaches the subscribers asynchronously: only after the files in it
- * have been copied. `shareFiles` takes files as the library hands them over on Android
- * (`file://` followed by the plain, unencoded path in the cache or on the storage, and the
- * display name apart) and copies each one the adapter's way (`keepAsOwnCopyAsync`) into a folder
- * of its own below `<documents>/shared`; a file that cannot be copied arrives without a
- * value. Tests can check whether subscriptions were cancelled.
+ * have been copied. `shareFiles` shares files as the library reports them on Android, drawn
+ * from the provider table in `android_shares.ts` (a content URI with a raw path for the
+ * Files app, a content URI with the module's cache copy for Downloads, and so on), and takes
+ * them in with the adapter's own code (`shared_files.ts`): each read through its granted
+ * URI into a folder of its own below `<documents>/shared`, the module's cache copies
+ * deleted, a file that cannot be read without a value. The module's `onError` reports for
+ * the files reach the subscriptions first. Tests can check whether subscriptions were
+ * cancelled.
  */
-import { fileURLToPath, pathToFileURL } from 'url';
-
-import { keepAsOwnCopyAsync, safeFileName } from '@/core/platform/own_copies';
-import type { ShareSubscription, SharedItem, SharedItemKind } from '@/core/platform/share_intent';
+import { sharedFilesOf, takeSharedFilesAsync } from '@/core/platform/shared_files';
+import type { ShareSubscription, SharedItem } from '@/core/platform/share_intent';
+import {
+  offerAndroidFile,
+  resetAndroidShares,
+  sendMultiplePayload,
+  sendPayload,
+  type OfferedFile,
+} from './android_shares';
 
 export type { ShareSubscription, SharedItem, SharedItemKind } from '@/core/platform/share_intent';
+export type { OfferedFile } from './android_shares';
 
 type Subscriber = {
   onBatch: (items: SharedItem[]) => void;
@@ -25,35 +34,9 @@ type Subscriber = {
 
 type Pending = { resolve: (items: SharedItem[]) => void; reject: (error: unknown) => void };
 
-/** A file as expo-share-intent reports it on Android. */
-export type LibrarySharedFile = {
-  /** `file://` and the plain path, as `parseShareIntent` builds it from `filePath`. */
-  readonly path: string;
-  /** The content provider's display name. */
-  readonly fileName: string | null;
-  readonly mimeType: string;
-};
-
 let subscribers: Subscriber[] = [];
 let pendingInitial: Pending[] = [];
 let initialRequests = 0;
-
-function kindOf(mimeType: string): SharedItemKind {
-  if (mimeType.startsWith('image/')) return 'image';
-  if (mimeType.startsWith('video/')) return 'video';
-  return 'file';
-}
-
-async function copyOf(file: LibrarySharedFile): Promise<string | null> {
-  // The plain path turned into a proper file URI.
-  const source = pathToFileURL(file.path.slice('file://'.length)).href;
-  const name = safeFileName(file.fileName) ?? safeFileName(fileURLToPath(source).split('/').pop());
-  try {
-    return await keepAsOwnCopyAsync(source, name ?? 'shared_file', 'shared', 'copy');
-  } catch {
-    return null;
-  }
-}
 
 export const shareIntentFake = {
   /** Answers every pending request for the initial share. */
@@ -74,14 +57,17 @@ export const shareIntentFake = {
     subscribers.filter((s) => !s.cancelled).forEach((s) => s.onBatch(items));
   },
   /**
-   * Shares `files` as another app does: each is copied into the app's storage, then the
-   * share is delivered to every running subscription. Resolves with the items delivered.
+   * Shares `files` as another app does (one file as ACTION_SEND, several as
+   * ACTION_SEND_MULTIPLE): the module's error reports for them go to every running
+   * subscription, each file is copied into the app's storage, then the share is delivered.
+   * Resolves with the items delivered.
    */
-  async shareFiles(files: LibrarySharedFile[]): Promise<SharedItem[]> {
-    const items: SharedItem[] = [];
-    for (const file of files) {
-      items.push({ value: await copyOf(file), kind: kindOf(file.mimeType) });
-    }
+  async shareFiles(files: OfferedFile[]): Promise<SharedItem[]> {
+    const offers = files.map(offerAndroidFile);
+    offers.flatMap((offer) => offer.errors).forEach((error) => shareIntentFake.pushError(error));
+    const infos = offers.map((offer) => offer.info);
+    const payload = infos.length === 1 ? sendPayload(infos[0]!) : sendMultiplePayload(infos);
+    const items = await takeSharedFilesAsync(sharedFilesOf(payload) ?? []);
     subscribers.filter((s) => !s.cancelled).forEach((s) => s.onBatch(items));
     return items;
   },
@@ -101,7 +87,9 @@ export const shareIntentFake = {
   get initialRequests(): number {
     return initialRequests;
   },
+  /** Forgets every subscription and request, and ends the sharing apps' grants. */
   reset(): void {
+    resetAndroidShares();
     subscribers = [];
     pendingInitial = [];
     initialRequests = 0;

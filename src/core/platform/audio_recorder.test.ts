@@ -3,12 +3,23 @@ import * as nodePath from 'path';
 import { Platform } from 'react-native';
 
 import { RECORD_CONFIG as CONFIG } from '@/external/libs/recorder/platform/audio_recorder_io';
+import { installAppStateDriver, setAppState } from '@/test_support/app_state_driver';
+import { toFsPath } from '@/test_support/node_file_system';
 import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import type * as AudioRecorderAdapter from './audio_recorder';
+import { documentsDirectory, joinPath } from './file_system';
+import { sweepOwnCopies, takeKeptMemosAsync } from './own_copies';
+
+/** What MediaRecorder writes while it records, and the index it adds only at `stop()`. */
+const AUDIO = 'AAC-DATA';
+const INDEX = '|moov';
 
 type Listener = (status: unknown) => void;
 
-/** Stand-in for expo-audio's recorder object: it writes a small file like MediaRecorder. */
+/**
+ * Stand-in for expo-audio 57's recorder object (AudioRecorder.kt): it writes a small file
+ * like MediaRecorder, which finishes an MPEG-4 file (its index) only when it stops.
+ */
 class MockLibraryRecorder {
   static instances: MockLibraryRecorder[] = [];
   static directory = '';
@@ -26,6 +37,7 @@ class MockLibraryRecorder {
   uri = '';
   metering: number | undefined = undefined;
   recording = false;
+  paused = false;
 
   constructor(readonly options: Record<string, unknown>) {
     MockLibraryRecorder.instances.push(this);
@@ -59,15 +71,37 @@ class MockLibraryRecorder {
     }
   }
 
+  /** `record()`: `MediaRecorder.resume()` when paused, else `start()`. */
   record(): void {
-    this.calls.push('record');
+    this.calls.push(this.paused ? 'resume' : 'record');
+    if (this.paused) {
+      fs.appendFileSync(this.uri, '+RESUMED');
+    } else {
+      fs.writeFileSync(this.uri, AUDIO);
+    }
     this.recording = true;
-    fs.writeFileSync(this.uri, 'AAC-DATA');
+    this.paused = false;
   }
 
-  async stop(): Promise<unknown> {
-    this.calls.push('stop');
+  /** `pauseRecording()`: `MediaRecorder.pause()`; the file stays unfinished. */
+  pauseRecording(): void {
+    this.calls.push('pause');
     this.recording = false;
+    this.paused = true;
+  }
+
+  /**
+   * `stopRecording()`: `MediaRecorder.stop()` finishes the file, then `reset()`. An
+   * AsyncFunction: it runs on the module's queue, after the call has returned.
+   */
+  async stop(): Promise<unknown> {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    this.calls.push('stop');
+    if ((this.recording || this.paused) && fs.existsSync(this.uri)) {
+      fs.appendFileSync(this.uri, INDEX);
+    }
+    this.recording = false;
+    this.paused = false;
     return MockLibraryRecorder.stopResult(this);
   }
 
@@ -118,11 +152,50 @@ jest.mock('expo-audio', () => ({
 const { createAudioRecorderComponent } =
   jest.requireActual<typeof AudioRecorderAdapter>('./audio_recorder');
 
+/**
+ * The app goes to the background: expo-audio's AudioModule.kt `OnActivityEntersBackground`
+ * pauses every recorder that records (background recording is not allowed), then React
+ * Native reports `background`; both run on the activity's `onHostPause`.
+ */
+function goToBackground(): void {
+  for (const recorder of MockLibraryRecorder.instances) {
+    if (recorder.recording) {
+      recorder.pauseRecording();
+    }
+  }
+  setAppState('background');
+}
+
+/** The app returns: `OnActivityEntersForeground` resumes every paused recorder. */
+function comeBack(): void {
+  for (const recorder of MockLibraryRecorder.instances) {
+    if (recorder.paused) {
+      recorder.record();
+    }
+  }
+  setAppState('active');
+}
+
+/** Lets pending callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Waits, turn by turn, until `condition` holds (file moves finish on Node's thread pool). */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
 const originalOS = Platform.OS;
 let dir: string;
 
 beforeEach(() => {
   Platform.OS = 'android';
+  installAppStateDriver();
   dir = makeTempDir();
   MockLibraryRecorder.instances = [];
   MockLibraryRecorder.directory = fs.mkdtempSync(nodePath.join(dir, 'library-'));
@@ -135,6 +208,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Memos kept or taken back by one test are not the next one's.
+  sweepOwnCopies();
+  fs.rmSync(toFsPath(joinPath(documentsDirectory(), 'kept')), { recursive: true, force: true });
   Platform.OS = originalOS;
   jest.useRealTimers();
   removeTempDir(dir);
@@ -262,7 +338,7 @@ describe('stop', () => {
 
     await expect(recorder.stop()).resolves.toBe(target);
 
-    expect(fs.readFileSync(target, 'utf8')).toBe('AAC-DATA');
+    expect(fs.readFileSync(target, 'utf8')).toBe(AUDIO + INDEX);
     expect(fs.existsSync(libraryFile)).toBe(false);
     expect(states).toEqual(['recording', 'stopped']);
   });
@@ -275,7 +351,7 @@ describe('stop', () => {
 
     await expect(recorder.stop()).resolves.toBe(libraryFile);
 
-    expect(fs.readFileSync(libraryFile, 'utf8')).toBe('AAC-DATA');
+    expect(fs.readFileSync(libraryFile, 'utf8')).toBe(AUDIO + INDEX);
     expect(fs.readFileSync(target, 'utf8')).toBe('an older file of that name');
     expect(states).toEqual(['recording', 'stopped']);
   });
@@ -483,5 +559,86 @@ describe('release', () => {
     expect(fs.existsSync(target)).toBe(false);
     expect(states).toEqual(['recording']);
     await expect(recorder.start(CONFIG, target)).rejects.toThrow('released');
+  });
+});
+
+describe('when the app goes to the background', () => {
+  async function recordingAway() {
+    const started = startedRecorder();
+    await started.recorder.start(CONFIG, started.target);
+    const libraryFile = library().uri;
+    goToBackground();
+    await settle();
+    return { ...started, libraryFile };
+  }
+
+  it('reports the pause and finishes the memo where it outlives the app', async () => {
+    const { states, target, libraryFile } = await recordingAway();
+
+    expect(states).toEqual(['recording', 'paused']);
+    await until(() => !fs.existsSync(libraryFile));
+    expect(library().calls).toEqual(['prepare', 'record', 'pause', 'stop']);
+    expect(fs.existsSync(libraryFile)).toBe(false);
+    // Android may end the app now: the next note finds the memo whole.
+    const [kept, ...more] = await takeKeptMemosAsync();
+    expect(more).toEqual([]);
+    expect(nodePath.basename(toFsPath(kept ?? ''))).toBe(nodePath.basename(target));
+    expect(fs.readFileSync(toFsPath(kept ?? ''), 'utf8')).toBe(AUDIO + INDEX);
+  });
+
+  it('stays paused on return and hands the memo over on the next stop', async () => {
+    const { recorder, states, target } = await recordingAway();
+
+    comeBack();
+    await settle();
+    expect(library().calls).not.toContain('resume');
+    expect(states).toEqual(['recording', 'paused']);
+
+    await expect(recorder.stop()).resolves.toBe(target);
+    expect(fs.readFileSync(target, 'utf8')).toBe(AUDIO + INDEX);
+    expect(states).toEqual(['recording', 'paused', 'stopped']);
+    await expect(takeKeptMemosAsync()).resolves.toEqual([]);
+    await expect(recorder.stop()).resolves.toBeNull();
+  });
+
+  it('is stopped even when the return comes before the stop reaches the library', async () => {
+    const { recorder, states, target } = startedRecorder();
+    await recorder.start(CONFIG, target);
+    goToBackground();
+    comeBack();
+    await settle();
+
+    expect(library().calls).toEqual(['prepare', 'record', 'pause', 'resume', 'stop']);
+    await expect(recorder.stop()).resolves.toBe(target);
+    expect(fs.readFileSync(target, 'utf8')).toBe(`${AUDIO}+RESUMED${INDEX}`);
+    expect(states).toEqual(['recording', 'paused', 'stopped']);
+  });
+
+  it.each([
+    ['removed by the user (the app is back)', true, false],
+    ['removed while the app is away (its screen re-created)', false, true],
+  ])('a paused memo %s', async (_case, back, stays) => {
+    const { recorder } = await recordingAway();
+    if (back) {
+      comeBack();
+    }
+
+    await recorder.release();
+
+    expect(await takeKeptMemosAsync()).toHaveLength(stays ? 1 : 0);
+    expect(library().calls.at(-1)).toBe('release');
+  });
+
+  it('changes nothing while no recording runs', async () => {
+    const { recorder, states, target } = startedRecorder();
+    goToBackground();
+    comeBack();
+    await recorder.start(CONFIG, target);
+    await recorder.stop();
+    goToBackground();
+    await settle();
+
+    expect(states).toEqual(['recording', 'stopped']);
+    expect(library().calls).toEqual(['prepare', 'record', 'stop']);
   });
 });

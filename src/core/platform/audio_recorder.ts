@@ -13,7 +13,12 @@ import {
   type RecordingOptions,
   type RecordingStatus,
 } from 'expo-audio';
-import { Platform } from 'react-native';
+import {
+  AppState,
+  Platform,
+  type AppStateStatus,
+  type NativeEventSubscription,
+} from 'react-native';
 
 import type {
   AudioEncoder,
@@ -24,6 +29,7 @@ import type {
 import { AmplitudePolls, SILENCE_DB } from './amplitude_polls';
 import { deleteFile, fileSize, moveFileAsync } from './file_system';
 import { Listeners } from './listeners';
+import { keptMemoPath } from './own_copies';
 
 export type {
   Amplitude,
@@ -38,6 +44,17 @@ export type {
  * Thin adapter over the microphone recorder (expo-audio). The recorder component records
  * one file at a time into a path chosen by the caller and reports its state and the input
  * level.
+ *
+ * When the app goes to the background, expo-audio 57 on Android pauses a running recording
+ * by itself (`AudioModule.kt` `OnActivityEntersBackground`: `recorder.pauseRecording()`, as
+ * background recording is not allowed) and resumes it on return
+ * (`OnActivityEntersForeground`), without telling JavaScript. While paused, MediaRecorder
+ * has not finished the file: an MPEG-4 file gets its index only at `stop()`, so if Android
+ * ends the app while it is away, everything recorded is lost. So the component finishes the
+ * recording as the app goes away: it reports `paused` (nothing is recorded meanwhile), stops
+ * the library's recorder, which writes the file whole, and keeps it where it outlives the
+ * app ({@link keptMemoPath}). Nothing resumes on return (the library resumes only a recorder
+ * it paused, and a stopped one is reset); the next `stop` hands the kept memo over.
  */
 
 interface FormatSpec {
@@ -222,6 +239,9 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
   let stopping = false;
   let targetPath: string | null = null;
   let released = false;
+  /** The memo being finished or finished as the app went away, until `stop` takes it. */
+  let kept: Promise<string | null> | null = null;
+  let appStateSubscription: NativeEventSubscription | null = null;
   const stateListeners = new Listeners<[RecordState]>();
   const amplitudes = new AmplitudePolls(() =>
     library === null || state !== 'recording' ? null : (library.getStatus().metering ?? SILENCE_DB),
@@ -254,7 +274,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
       'recordingStatusUpdate',
       (status: RecordingStatus) => {
         // The library ends a recording by itself on errors; our own stop reports by itself.
-        if (status.isFinished && !stopping && state !== 'stopped') {
+        if (status.isFinished && !stopping && kept === null && state !== 'stopped') {
           targetPath = null;
           setState('stopped');
         }
@@ -263,6 +283,72 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
     library = created;
     libraryKey = key;
     return created;
+  }
+
+  function watchAppState(): void {
+    appStateSubscription ??= AppState.addEventListener('change', onAppStateChanged);
+  }
+
+  function unwatchAppState(): void {
+    appStateSubscription?.remove();
+    appStateSubscription = null;
+  }
+
+  function onAppStateChanged(next: AppStateStatus): void {
+    if (next === 'background' && state === 'recording' && !stopping && kept === null) {
+      // The library has just paused the recording natively.
+      setState('paused');
+      kept = keepAsync();
+    }
+  }
+
+  /** Stops the library's recorder and keeps its finished file; null when none is left. */
+  async function keepAsync(): Promise<string | null> {
+    const recorder = library;
+    const target = targetPath;
+    if (recorder === null || target === null) {
+      return null;
+    }
+    let failed = false;
+    try {
+      failed = stopFailed(await recorder.stop());
+    } catch {
+      failed = true;
+    }
+    allowRecording(false).catch(() => {});
+    const uri = recorder.uri;
+    if (!uri || failed || !hasContent(uri)) {
+      if (uri) {
+        discard(uri);
+      }
+      return null;
+    }
+    try {
+      const keptPath = keptMemoPath(target);
+      await moveFileAsync(uri, keptPath);
+      return keptPath;
+    } catch {
+      return hasContent(uri) ? uri : null;
+    }
+  }
+
+  /** Hands over the memo kept as the app went away, under its own name where it can. */
+  async function takeKept(keeping: Promise<string | null>): Promise<string | null> {
+    const target = targetPath;
+    kept = null;
+    targetPath = null;
+    const keptPath = await keeping;
+    setState('stopped');
+    unwatchAppState();
+    if (keptPath === null || target === null || keptPath !== keptMemoPath(target)) {
+      return keptPath;
+    }
+    try {
+      await moveFileAsync(keptPath, target);
+      return target;
+    } catch {
+      return keptPath;
+    }
   }
 
   async function allowRecording(allowed: boolean): Promise<void> {
@@ -332,6 +418,12 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         targetPath = path;
         amplitudes.resetMax();
         setState('recording');
+        watchAppState();
+        if (AppState.currentState === 'background') {
+          // Left while the start was under way: the library did not pause what was not yet
+          // recording, and a recording in the background hears nothing.
+          onAppStateChanged('background');
+        }
       } catch (error) {
         // A half-prepared library recorder refuses the next preparation: start afresh.
         dropLibrary();
@@ -342,6 +434,9 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
     },
 
     async stop() {
+      if (kept !== null) {
+        return takeKept(kept);
+      }
       const recorder = library;
       const target = targetPath;
       if (recorder === null || target === null || state === 'stopped') {
@@ -357,6 +452,7 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         stopping = false;
         targetPath = null;
         setState('stopped');
+        unwatchAppState();
       }
       allowRecording(false).catch(() => {});
       const uri = recorder.uri;
@@ -393,6 +489,19 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
       released = true;
       amplitudes.clear();
       stateListeners.clear();
+      unwatchAppState();
+      if (kept !== null) {
+        const keeping = kept;
+        // Removed while the app is away, as when Android re-creates its screen: the memo
+        // stays for the next note. Removed by the user's doing: abandoned like a recording.
+        const away = AppState.currentState !== 'active';
+        kept = null;
+        const keptPath = await keeping;
+        if (keptPath !== null && !away) {
+          discard(keptPath);
+        }
+        state = 'stopped';
+      }
       const recorder = library;
       if (recorder !== null && state !== 'stopped') {
         stopping = true;

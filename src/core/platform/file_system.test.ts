@@ -158,6 +158,17 @@ describe.each([
     await expect(subject.readFileBytesAsync(pathFor('gone.txt'))).rejects.toThrow();
   });
 
+  it('lists the names of the files directly in a folder, none for a missing one', () => {
+    const folder = pathFor('listed');
+    subject.ensureDirectory(subject.joinPath(folder, 'inner'));
+    files.write(subject.joinPath(folder, 'audio_1718000000000.m4a'), 'AAC');
+    files.write(subject.joinPath(folder, 'notes.txt'), 'x');
+    files.write(subject.joinPath(folder, 'inner/deeper.txt'), 'y');
+
+    expect(subject.listFileNames(folder).sort()).toEqual(['audio_1718000000000.m4a', 'notes.txt']);
+    expect(subject.listFileNames(pathFor('missing'))).toEqual([]);
+  });
+
   it('creates directories with their parents, deletes files and whole directories', () => {
     const folder = subject.joinPath(pathFor('folder'), 'inner');
     subject.ensureDirectory(folder);

@@ -103,6 +103,20 @@ export const appendBase64RangeAsync:
   ((target: string, source: string, position: number, length: number) => Promise<number>) | null =
   null;
 
+/**
+ * The names of the files (not folders) directly in `directory`; none when it does not exist.
+ */
+export function listFileNames(directory: string): string[] {
+  const dir = new Directory(directory);
+  if (!dir.exists) {
+    return [];
+  }
+  return dir
+    .list()
+    .filter((entry) => entry instanceof File)
+    .map((entry) => entry.name);
+}
+
 /** Deletes `directory` with everything in it when it exists. */
 export function deleteDirectory(directory: string): void {
   const dir = new Directory(directory);

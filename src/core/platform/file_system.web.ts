@@ -293,6 +293,19 @@ function blobOf(path: string): Blob | undefined {
   return files.get(path);
 }
 
+/** The names of the files directly in `directory`. */
+export function listFileNames(directory: string): string[] {
+  const prefix = `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/`;
+  const names = new Set<string>();
+  for (const path of [...files.keys(), ...pendingAppends.keys()]) {
+    const rest = path.startsWith(prefix) ? path.slice(prefix.length) : '';
+    if (rest !== '' && !rest.includes('/')) {
+      names.add(rest);
+    }
+  }
+  return [...names];
+}
+
 /** Deletes every file under `directory`. */
 export function deleteDirectory(directory: string): void {
   const prefix = `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/`;

@@ -82,6 +82,175 @@ describe.each([
   });
 });
 
+const JPEG = [0xff, 0xd8, 0xff, 0xe0];
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+const MP4 = [0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70];
+
+/** The format of `bytes` by their signature. */
+function formatOf(bytes: Buffer): 'jpeg' | 'png' | 'video' | 'other' {
+  if (bytes.subarray(0, 4).equals(Buffer.from(JPEG))) return 'jpeg';
+  if (bytes.subarray(0, 4).equals(Buffer.from(PNG))) return 'png';
+  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'video';
+  return 'other';
+}
+
+/** The format a file's extension promises. */
+function formatByName(name: string): string {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (extension === 'jpg' || extension === 'jpeg') return 'jpeg';
+  if (extension === 'png') return 'png';
+  if (['mp4', '3gp', 'mov', 'mkv', 'webm'].includes(extension)) return 'video';
+  return 'other';
+}
+
+/**
+ * What expo-image-picker 57 on Android gives for each kind of gallery item at quality 0.3.
+ * Images (MediaHandler.kt handleImage, CompressionImageExporter): the file
+ * `ImagePicker/<UUID>` + `mimeType.toImageFileExtension()` (.png, .gif, .bmp, .webp, else
+ * .jpeg, ImagePickerUtils.kt), its bytes compressed as PNG when that file ends in .png and as
+ * JPEG otherwise (`File.toBitmapCompressFormat`); `fileName` is the provider's DISPLAY_NAME,
+ * or the written file's name without one; `mimeType` is the source's (`getType`). Videos
+ * (handleVideo): the source's bytes copied into `<UUID>.mp4`, `fileName` possibly absent.
+ * `fileName: null` in a row stands for an item without a display name.
+ */
+const GALLERY = [
+  {
+    from: 'JPEG photo',
+    fileName: 'IMG_20240610_101500.jpg',
+    mimeType: 'image/jpeg',
+    written: 'jpeg',
+    bytes: JPEG,
+    attached: 'IMG_20240610_101500.jpg',
+  },
+  {
+    from: 'PNG screenshot',
+    fileName: 'Screenshot_20240610.png',
+    mimeType: 'image/png',
+    written: 'png',
+    bytes: PNG,
+    attached: 'Screenshot_20240610.png',
+  },
+  {
+    from: 'HEIC photo',
+    fileName: 'IMG_0001.heic',
+    mimeType: 'image/heic',
+    written: 'jpeg',
+    bytes: JPEG,
+    attached: 'IMG_0001.jpeg',
+  },
+  {
+    from: 'HEIF photo',
+    fileName: 'IMG_0002.HEIF',
+    mimeType: 'image/heif',
+    written: 'jpeg',
+    bytes: JPEG,
+    attached: 'IMG_0002.jpeg',
+  },
+  {
+    from: 'GIF',
+    fileName: 'party.gif',
+    mimeType: 'image/gif',
+    written: 'gif',
+    bytes: JPEG,
+    attached: 'party.jpeg',
+  },
+  {
+    from: 'BMP',
+    fileName: 'scan.bmp',
+    mimeType: 'image/bmp',
+    written: 'bmp',
+    bytes: JPEG,
+    attached: 'scan.jpeg',
+  },
+  {
+    from: 'WebP',
+    fileName: 'sticker.webp',
+    mimeType: 'image/webp',
+    written: 'webp',
+    bytes: JPEG,
+    attached: 'sticker.jpeg',
+  },
+  {
+    from: 'AVIF (unknown to the library)',
+    fileName: 'pic.avif',
+    mimeType: 'image/avif',
+    written: 'jpeg',
+    bytes: JPEG,
+    attached: 'pic.jpeg',
+  },
+  {
+    from: 'JPEG without an extension',
+    fileName: 'Photo',
+    mimeType: 'image/jpeg',
+    written: 'jpeg',
+    bytes: JPEG,
+    attached: 'Photo.jpeg',
+  },
+  {
+    from: 'GIF without a display name',
+    fileName: null,
+    mimeType: 'image/gif',
+    written: 'gif',
+    bytes: JPEG,
+    attached: '<UUID>.jpeg',
+  },
+  {
+    from: 'MP4 video',
+    fileName: 'VID_20240610.mp4',
+    mimeType: 'video/mp4',
+    written: 'mp4',
+    bytes: MP4,
+    attached: 'VID_20240610.mp4',
+  },
+  {
+    from: '3GP video',
+    fileName: 'VID_0003.3gp',
+    mimeType: 'video/3gpp',
+    written: 'mp4',
+    bytes: MP4,
+    attached: 'VID_0003.3gp',
+  },
+  {
+    from: 'video without a display name',
+    fileName: null,
+    mimeType: 'video/mp4',
+    written: 'mp4',
+    bytes: MP4,
+    attached: '<UUID>.mp4',
+  },
+] as const;
+
+describe('pickMediaAsync with what the chooser writes', () => {
+  it.each(GALLERY)('$from is attached as $attached', async (row) => {
+    const uri = writeLibraryCopy('ImagePicker', {
+      name: null,
+      extension: row.written,
+      content: Uint8Array.from(row.bytes),
+    });
+    const written = fileNameOf(uri);
+    const video = row.mimeType.startsWith('video/');
+    library.mockResolvedValue(
+      picked({
+        uri,
+        width: 4000,
+        height: 3000,
+        type: video ? 'video' : 'image',
+        fileName: row.fileName ?? (video ? null : written),
+        fileSize: row.bytes.length,
+        mimeType: row.mimeType,
+      }),
+    );
+
+    const [path = ''] = (await pickMediaAsync()) ?? [];
+
+    const stem = written.slice(0, written.lastIndexOf('.'));
+    expect(fileNameOf(path)).toBe(row.attached.replace('<UUID>', stem));
+    const bytes = fs.readFileSync(toFsPath(path));
+    expect(formatByName(fileNameOf(path))).toBe(formatOf(bytes));
+    expect([...bytes]).toEqual([...row.bytes]);
+  });
+});
+
 describe('pickMediaAsync', () => {
   it("keeps the gallery's names in the chooser order, and the library's where there is none", async () => {
     const photo = item('IMG_20240610_101500.jpg', 'jpg', 'jpeg');

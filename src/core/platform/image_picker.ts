@@ -7,7 +7,7 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { keepUnderNameAsync } from './own_copies';
+import { keepUnderNameAsync, nameOfCompressedImage } from './own_copies';
 
 /**
  * Thin adapter over the system media library chooser and the camera.
@@ -31,14 +31,21 @@ function urisOf(result: ImagePickerResult): string[] | null {
   return assetsOf(result)?.map((asset) => asset.uri) ?? null;
 }
 
+/** The chooser's compression quality; below 1 every chosen image is re-encoded. */
+const MEDIA_QUALITY = 0.3;
+
 /**
  * The chosen item under the user's name. The chooser writes each item into the cache as
  * `ImagePicker/<UUID>.<ext>` and reports the gallery's name apart (`fileName`, absent for
- * some videos); the file is moved into a folder of its own under that name. Without a
+ * some videos); the file is moved into a folder of its own under that name. An image has
+ * been re-encoded (to JPEG unless it was a PNG), so its name takes the extension of the
+ * bytes written ({@link nameOfCompressedImage}); a video is copied as it is. Without a
  * name, or when the move fails, the library's file is used as it is.
  */
 function underUsersName(asset: ImagePickerAsset): Promise<string> {
-  return keepUnderNameAsync(asset.uri, asset.fileName);
+  const name =
+    asset.type === 'image' ? nameOfCompressedImage(asset.fileName, asset.uri) : asset.fileName;
+  return keepUnderNameAsync(asset.uri, name);
 }
 
 /**
@@ -46,7 +53,8 @@ function underUsersName(asset: ImagePickerAsset): Promise<string> {
  * quality 0.3.
  *
  * @returns the local URIs in the chooser's order, or `null` when the user cancelled; the
- *   last component of each is the item's name in the gallery where it has one
+ *   last component of each is the item's name in the gallery where it has one, for an
+ *   image with the extension of the format it was re-encoded to
  * @throws when an entry comes back without a local URI
  */
 export async function pickMediaAsync(): Promise<string[] | null> {
@@ -54,7 +62,7 @@ export async function pickMediaAsync(): Promise<string[] | null> {
     await launchImageLibraryAsync({
       mediaTypes: ['images', 'videos'],
       allowsMultipleSelection: true,
-      quality: 0.3,
+      quality: MEDIA_QUALITY,
     }),
   );
   if (assets === null) {

@@ -2,13 +2,15 @@ import * as fs from 'fs';
 
 import { AttachedFile } from '@/core/globals/attached_file';
 import { toFsPath } from '@/test_support/node_file_system';
-import { cacheDirectory, documentsDirectory, joinPath } from './file_system';
+import { cacheDirectory, documentsDirectory, ensureDirectory, joinPath } from './file_system';
 import {
   discardCopy,
   HeldCopies,
   isOwnCopy,
   keepAsOwnCopyAsync,
+  nameOfCompressedImage,
   safeFileName,
+  sweepOwnCopies,
   wasDiscarded,
 } from './own_copies';
 
@@ -105,5 +107,100 @@ describe('HeldCopies', () => {
     expect(exists(outside)).toBe(true);
     expect(isOwnCopy(`${cacheDirectory()}/picked/nested/too/deep.pdf`)).toBe(false);
     expect(isOwnCopy(`${cacheDirectory()}/picked/no-folder.pdf`)).toBe(false);
+  });
+});
+
+/** A file written at `path` (a `file://` URI), its folder made first. */
+function written(path: string, content = 'data'): string {
+  ensureDirectory(path.slice(0, path.lastIndexOf('/')));
+  fs.writeFileSync(toFsPath(path), content);
+  return path;
+}
+
+/**
+ * The files the app and its libraries write on the phone for an attached file that the app
+ * attaches where they lie, besides its own copies.
+ */
+const ownFiles = () => ({
+  // Recorder: audio_<ms>.m4a in the documents directory (audio_recorder_io).
+  memo: joinPath(documentsDirectory(), `audio_${Date.now()}.m4a`),
+  // expo-audio 57 AudioRecorder.kt createRecordingFilePath: cacheDir/Audio/recording-<UUID>.m4a,
+  // attached where the memo could not be moved to its own name.
+  recording: joinPath(cacheDirectory(), 'Audio/recording-1b4e28ba-2fa1-11d2-883f-0016d3cca427.m4a'),
+  // expo-document-picker 57: cacheDir/DocumentPicker/<UUID>.<ext>, kept as it is when its
+  // name is the chosen file's or the move fails.
+  document: joinPath(cacheDirectory(), 'DocumentPicker/6f1c2d3e-4b5a-4c7d-8e9f-0a1b2c3d4e5f.pdf'),
+  // expo-image-picker 57 createOutputFile: cacheDir/ImagePicker/<UUID>.<ext> (camera captures).
+  photo: joinPath(cacheDirectory(), 'ImagePicker/0c9f2a8e-7d6b-4e5f-9a1b-2c3d4e5f6a7b.jpg'),
+});
+
+describe("voice memos and the libraries' cache files", () => {
+  it('are deleted once the note no longer holds them, and only then', () => {
+    const files = ownFiles();
+    const note = Object.values(files).map((path) => new AttachedFile(written(path)));
+    const held = new HeldCopies();
+
+    held.update(note);
+    expect(Object.values(files).every(exists)).toBe(true);
+
+    // A removed row: only that file goes.
+    held.update(note.filter((file) => file.path !== files.memo));
+    expect([exists(files.memo), exists(files.recording), exists(files.document)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(wasDiscarded(files.memo)).toBe(true);
+
+    // Sent, cancelled, logged out: the note holds nothing any more.
+    held.update([]);
+    expect(Object.values(files).some(exists)).toBe(false);
+  });
+
+  it('leaves files alone that only look like them', () => {
+    const others = [
+      joinPath(documentsDirectory(), 'audio_notes.m4a'),
+      joinPath(documentsDirectory(), 'audio_1718000000000.m4a.bak'),
+      joinPath(documentsDirectory(), 'elsewhere/audio_1718000000000.m4a'),
+      joinPath(cacheDirectory(), 'recording-1.m4a'),
+      joinPath(cacheDirectory(), 'ImagePicker/nested/a.jpg'),
+    ].map((path) => written(path));
+    const held = new HeldCopies();
+
+    held.update(others.map((path) => new AttachedFile(path)));
+    held.update([]);
+
+    expect(others.every(exists)).toBe(true);
+    expect(others.some(isOwnCopy)).toBe(false);
+  });
+});
+
+describe('sweepOwnCopies', () => {
+  it('deletes every copy, memo and library cache file an earlier run left, and nothing else', async () => {
+    const files = Object.values(ownFiles()).map((path) => written(path));
+    const copy = await keepAsOwnCopyAsync(libraryFile('x'), 'x.pdf', 'shared', 'copy');
+    const token = written(joinPath(documentsDirectory(), 'audio_notes.txt'));
+    const cacheFile = written(joinPath(cacheDirectory(), 'other.bin'));
+
+    sweepOwnCopies();
+
+    expect([...files, copy].filter(exists)).toEqual([]);
+    expect([exists(token), exists(cacheFile)]).toEqual([true, true]);
+  });
+});
+
+describe('nameOfCompressedImage', () => {
+  it.each([
+    ['IMG_1.jpg', 'a.jpeg', 'IMG_1.jpg'],
+    ['IMG_1.JPEG', 'a.jpeg', 'IMG_1.JPEG'],
+    ['IMG_1.heic', 'a.jpeg', 'IMG_1.jpeg'],
+    ['anim.gif', 'a.gif', 'anim.jpeg'],
+    ['shot.PNG', 'a.png', 'shot.PNG'],
+    ['odd.jpg', 'a.png', 'odd.png'],
+    ['my.photo.webp', 'a.webp', 'my.photo.jpeg'],
+    ['.hidden', 'a.bmp', '.hidden.jpeg'],
+    [null, 'a.gif', 'a.jpeg'],
+  ])('%s written as %s is attached as %s', (name, writtenName, attached) => {
+    expect(nameOfCompressedImage(name, `file:///cache/ImagePicker/${writtenName}`)).toBe(attached);
   });
 });

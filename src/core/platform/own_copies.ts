@@ -3,19 +3,28 @@ import {
   cacheDirectory,
   copyFileAsync,
   deleteDirectory,
+  deleteFile,
   documentsDirectory,
   ensureDirectory,
   joinPath,
+  listFileNames,
   moveFileAsync,
 } from './file_system';
 import { debugLog } from './logger';
 
 /**
- * The app's own copies of attached files: chosen files kept under the user's name, and the
- * copies of files shared into the app. Each copy sits alone in a folder of its own, so that
- * it can carry its original name (the last path component is a file's name everywhere in
- * the app) however many files of that name arrive. A copy is kept only while the note being
- * composed holds it (see {@link HeldCopies}); leftovers of an earlier run are swept at start.
+ * The files of the app's own that attached files live in, deleted once no note holds them:
+ * - the app's copies: chosen files kept under the user's name, and the copies of files
+ *   shared into the app. Each copy sits alone in a folder of its own, so that it can carry
+ *   its original name (the last path component is a file's name everywhere in the app)
+ *   however many files of that name arrive;
+ * - the voice memos, `<documents>/audio_<ms>.m4a`;
+ * - the files the libraries write into the app's cache and the app attaches as they are:
+ *   the document chooser's `DocumentPicker/<UUID>.<ext>`, the media chooser's and the
+ *   camera's `ImagePicker/<UUID>.<ext>`, and the recorder's `Audio/recording-<UUID>.m4a`
+ *   (kept where a memo could not be moved to its own name).
+ * A file is kept only while the note being composed holds it (see {@link HeldCopies});
+ * leftovers of an earlier run are swept at start ({@link sweepOwnCopies}).
  */
 
 /** Where the copies of one kind live. */
@@ -30,6 +39,25 @@ function rootOf(kind: CopyKind): string {
 }
 
 const KINDS: readonly CopyKind[] = ['picked', 'shared'];
+
+/**
+ * The cache folders the libraries write their files into: expo-document-picker
+ * (`DocumentPickerModule.kt`), expo-image-picker (`ImagePickerConstants.CACHE_DIR_NAME`) and
+ * expo-audio (`AudioRecorder.kt` `createRecordingFilePath`).
+ */
+const LIBRARY_FOLDERS = ['DocumentPicker', 'ImagePicker', 'Audio'] as const;
+
+/** A voice memo's name: `audio_`, the milliseconds since 1970, `.m4a`. */
+const MEMO_NAME = /^audio_\d+\.m4a$/;
+
+/**
+ * Where a memo that the recorder finished because the app went away waits until a note
+ * takes it: it outlives Android ending the app meanwhile, and the next compose screen
+ * attaches it ({@link takeKeptMemosAsync}).
+ */
+function keptRoot(): string {
+  return joinPath(documentsDirectory(), 'kept');
+}
 
 /** Longest file name, in UTF-8 bytes, that Android's file systems take. */
 const MAX_NAME_BYTES = 255;
@@ -122,9 +150,30 @@ function folderOfCopy(path: string): string | null {
   return null;
 }
 
-/** Whether `path` is one of the app's own copies. */
+/** The name of `path` when it lies directly in `folder`, else null. */
+function nameIn(folder: string, path: string): string | null {
+  const prefix = `${folder}/`;
+  if (!path.startsWith(prefix)) {
+    return null;
+  }
+  const name = path.slice(prefix.length);
+  return name !== '' && !name.includes('/') ? name : null;
+}
+
+/** Whether `path` is a voice memo or a file a library wrote into the app's cache. */
+function isOwnFile(path: string): boolean {
+  const memo = nameIn(documentsDirectory(), path) ?? nameIn(keptRoot(), path);
+  if (memo !== null) {
+    return MEMO_NAME.test(memo);
+  }
+  return LIBRARY_FOLDERS.some(
+    (folder) => nameIn(joinPath(cacheDirectory(), folder), path) !== null,
+  );
+}
+
+/** Whether `path` is one of the app's own files that an attached file lives in. */
 export function isOwnCopy(path: string): boolean {
-  return folderOfCopy(path) !== null;
+  return folderOfCopy(path) !== null || isOwnFile(path);
 }
 
 /** Whether the own copy at `path` has been deleted because no note holds it any more. */
@@ -140,27 +189,95 @@ function removeFolder(folder: string): void {
   }
 }
 
-/** Deletes the own copy at `path` with its folder; other paths are left alone. */
-export function discardCopy(path: string): void {
-  const folder = folderOfCopy(path);
-  if (folder === null) {
-    return;
-  }
-  discarded.add(path);
-  removeFolder(folder);
-}
-
-/** Deletes every own copy left from an earlier run. Call once at start, before any note. */
-export function sweepOwnCopies(): void {
-  for (const kind of KINDS) {
-    removeFolder(rootOf(kind));
+function removeFile(path: string): void {
+  try {
+    deleteFile(path);
+  } catch (error) {
+    debugLog(`Could not delete ${path}: ${String(error)}`);
   }
 }
 
 /**
- * The own copies the note being composed holds. Show it the note's file list whenever the
- * list may have changed; it deletes the copies that left the note since the last look.
- * Copies never seen in a note are left to the next start's sweep.
+ * Deletes the own file at `path` (a copy with its folder); other paths are left alone.
+ * Call it only once no note holds `path`.
+ */
+export function discardCopy(path: string): void {
+  const folder = folderOfCopy(path);
+  if (folder !== null) {
+    discarded.add(path);
+    removeFolder(folder);
+  } else if (isOwnFile(path)) {
+    discarded.add(path);
+    removeFile(path);
+  }
+}
+
+/**
+ * Deletes every own file left from an earlier run: copies, voice memos and the libraries'
+ * cache files. Memos kept when the app went away stay for the next note. Call once at
+ * start, before any note.
+ */
+export function sweepOwnCopies(): void {
+  for (const kind of KINDS) {
+    removeFolder(rootOf(kind));
+  }
+  for (const folder of LIBRARY_FOLDERS) {
+    removeFolder(joinPath(cacheDirectory(), folder));
+  }
+  let names: string[] = [];
+  try {
+    names = listFileNames(documentsDirectory());
+  } catch (error) {
+    debugLog(`Could not list the documents: ${String(error)}`);
+  }
+  for (const name of names.filter((name) => MEMO_NAME.test(name))) {
+    removeFile(joinPath(documentsDirectory(), name));
+  }
+}
+
+/**
+ * Where the memo that is to be recorded at `path` is kept when the app goes away before
+ * the user stops it; the folder is made when it does not exist.
+ */
+export function keptMemoPath(path: string): string {
+  ensureDirectory(keptRoot());
+  return pathInFolder(keptRoot(), fileNameOf(path));
+}
+
+/**
+ * Takes the memos kept when the app went away (Android may have ended the app since): each
+ * moves back to its own name in the documents directory, where it stays while a note holds
+ * it. Call when a new note starts.
+ *
+ * @returns the memos' paths, oldest first
+ */
+export async function takeKeptMemosAsync(): Promise<string[]> {
+  let names: string[] = [];
+  try {
+    names = listFileNames(keptRoot()).filter((name) => MEMO_NAME.test(name));
+  } catch (error) {
+    debugLog(`Could not list the kept memos: ${String(error)}`);
+  }
+  names.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  const paths: string[] = [];
+  for (const name of names) {
+    const kept = joinPath(keptRoot(), name);
+    const path = joinPath(documentsDirectory(), name);
+    try {
+      await moveFileAsync(kept, path);
+      paths.push(path);
+    } catch (error) {
+      debugLog(`Could not move ${kept}: ${String(error)}`);
+      paths.push(kept);
+    }
+  }
+  return paths;
+}
+
+/**
+ * The own files the note being composed holds. Show it the note's file list whenever the
+ * list may have changed; it deletes the files that left the note since the last look.
+ * Files never seen in a note are left to the next start's sweep.
  */
 export class HeldCopies {
   private held = new Set<string>();
@@ -198,4 +315,29 @@ export async function keepUnderNameAsync(
     debugLog(`Could not keep ${uri} as ${safe}: ${String(error)}`);
     return uri;
   }
+}
+
+/**
+ * The name to attach a media-library image under when the chooser has re-encoded it: the
+ * gallery's `name` (or, without one, the written file's) with its extension made to match
+ * the bytes written, the stem kept. With a quality below 1, expo-image-picker 57 on Android
+ * (`MediaHandler.handleImage`, `CompressionImageExporter`) writes the image into
+ * `ImagePicker/<UUID>.<ext>`, the extension taken from the source's type (.png, .gif, .bmp,
+ * .webp, else .jpeg: `toImageFileExtension`), and compresses it as PNG when that file ends
+ * in .png and as JPEG otherwise (`File.toBitmapCompressFormat`), while `fileName` and
+ * `mimeType` still describe the original. So a HEIC, GIF, BMP or WebP arrives as JPEG.
+ *
+ * @param name the `fileName` the library reports
+ * @param writtenUri the `uri` of the file the library wrote
+ */
+export function nameOfCompressedImage(name: string | null | undefined, writtenUri: string): string {
+  const png = /\.png$/i.test(fileNameOf(writtenUri));
+  const base = name ?? fileNameOf(writtenUri);
+  const dot = base.lastIndexOf('.');
+  const extension = dot > 0 ? base.slice(dot + 1).toLowerCase() : '';
+  const matches = png ? extension === 'png' : extension === 'jpg' || extension === 'jpeg';
+  if (matches) {
+    return base;
+  }
+  return `${dot > 0 ? base.slice(0, dot) : base}.${png ? 'png' : 'jpeg'}`;
 }

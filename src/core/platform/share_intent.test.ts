@@ -1,10 +1,20 @@
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { toFsPath } from '@/test_support/node_file_system';
-import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
-import { cacheDirectory, documentsDirectory } from './file_system';
 import { fileNameOf } from '@/core/globals/attached_file';
+import {
+  ANDROID_PROVIDERS,
+  offerAndroidFile,
+  resetAndroidShares,
+  sendMultiplePayload,
+  sendPayload,
+  textPayload,
+  UNPATCHED_TEXT_FILE_SHARE,
+  type AndroidProvider,
+  type OfferedFile,
+} from '@/test_support/android_shares';
+import { toFsPath } from '@/test_support/node_file_system';
+import { documentsDirectory } from './file_system';
 import { debugLog } from './logger';
 import { getInitialShareAsync, subscribeToShares, type SharedItem } from './share_intent';
 
@@ -39,71 +49,70 @@ type NativeFake = {
   emit(name: string, value: unknown): void;
 };
 
-/**
- * The payload the Android module (ExpoShareIntentModule.kt `getFileInfo`) reports for shared
- * files: `filePath` is the plain path the library copied the content to, not a URI.
- */
-function androidFiles(files: { path: string; name: string; mimeType: string }[]) {
-  return {
-    type: 'file',
-    files: files.map(({ path, name, mimeType }) => ({
-      contentUri: `content://com.example.provider/${name}`,
-      filePath: path,
-      fileName: name,
-      mimeType,
-      width: null,
-      height: null,
-      duration: null,
-    })),
-  };
-}
-
-let dir: string;
-
 beforeEach(() => {
-  dir = makeTempDir();
   nativeModule.getShareIntent.mockReset();
   nativeModule.getShareIntent.mockImplementation(async () => undefined);
   jest.mocked(debugLog).mockClear();
 });
 
 afterEach(() => {
-  removeTempDir(dir);
+  resetAndroidShares();
+});
+
+const PROVIDERS = Object.keys(ANDROID_PROVIDERS) as AndroidProvider[];
+const READABLE = PROVIDERS.filter((from) => ANDROID_PROVIDERS[from].readable);
+const pdf = (from: AndroidProvider, name = 'Angebot 7.pdf'): OfferedFile => ({
+  from,
+  name,
+  mimeType: 'application/pdf',
+  content: `${name} from ${from}`,
 });
 
 /**
+ * Shares `files` as the module reports them: its `onError` events for them first, then the
+ * share (ACTION_SEND for one file, ACTION_SEND_MULTIPLE for several). Returns what was staged.
+ */
+function share(files: OfferedFile[]): ReturnType<typeof offerAndroidFile>[] {
+  const offers = files.map(offerAndroidFile);
+  offers.flatMap((offer) => offer.errors).forEach((error) => nativeModule.emit('onError', error));
+  const infos = offers.map((offer) => offer.info);
+  nativeModule.emit(
+    'onChange',
+    infos.length === 1 ? sendPayload(infos[0]!) : sendMultiplePayload(infos),
+  );
+  return offers;
+}
+
+/**
  * Waits until `onBatch` has received `count` batches (the copies are made on the file
- * system's own threads) or a second has passed, and returns the batches.
+ * system's own threads) and returns the batches; the test's time-out bounds the wait.
  */
 async function batches(onBatch: jest.Mock, count = 1): Promise<SharedItem[][]> {
-  const deadline = Date.now() + 1000;
-  while (onBatch.mock.calls.length < count && Date.now() < deadline) {
+  while (onBatch.mock.calls.length < count) {
     await new Promise<void>((resolve) => setTimeout(resolve, 5));
   }
   return onBatch.mock.calls.map(([items]) => items as SharedItem[]);
 }
 
-/** Checks that `item` is a copy of `source` named exactly `name`, in a folder of its own. */
-function expectCopyOf(item: SharedItem | undefined, source: string, name: string): void {
+/** Checks that `item` is an own copy holding `content`, named exactly `name`, in a folder of its own. */
+function expectCopyOf(item: SharedItem | undefined, content: string, name: string): void {
   const copy = toFsPath(item?.value ?? '');
-  expect(copy).not.toBe(source);
   const folder = nodePath.dirname(copy);
   expect(nodePath.dirname(folder)).toBe(nodePath.join(toFsPath(documentsDirectory()), 'shared'));
   expect(nodePath.basename(copy)).toBe(name);
   expect(fs.readdirSync(folder)).toEqual([name]);
-  expect(fs.readFileSync(copy, 'utf8')).toBe(fs.readFileSync(source, 'utf8'));
+  expect(fs.readFileSync(copy, 'utf8')).toBe(content);
 }
 
 describe('getInitialShareAsync', () => {
   it('yields the launch share with each file copied into app storage', async () => {
-    const photo = writeTempFile(dir, 'photo.jpg', 'jpeg bytes');
     const later = jest.fn();
     const subscription = subscribeToShares(later, jest.fn());
+    let staged: ReturnType<typeof share> = [];
     nativeModule.getShareIntent.mockImplementation(async () => {
-      nativeModule.emit(
-        'onChange',
-        androidFiles([{ path: photo, name: 'photo.jpg', mimeType: 'image/jpeg' }]),
-      );
+      staged = share([
+        { from: 'files', name: 'photo.jpg', mimeType: 'image/jpeg', content: 'jpeg' },
+      ]);
     });
 
     const items = await getInitialShareAsync();
@@ -111,10 +120,11 @@ describe('getInitialShareAsync', () => {
 
     expect(items).toHaveLength(1);
     expect(items[0]?.kind).toBe('image');
-    expectCopyOf(items[0], photo, 'photo.jpg');
-    // The copy outlives the sharing app's grant on the original.
-    fs.rmSync(photo);
+    expectCopyOf(items[0], 'jpeg', 'photo.jpg');
+    // The copy outlives the sharing app's grant.
+    resetAndroidShares();
     expect(fs.existsSync(toFsPath(items[0]?.value ?? ''))).toBe(true);
+    expect(staged).toHaveLength(1);
     expect(later).not.toHaveBeenCalled();
   });
 
@@ -143,29 +153,130 @@ describe('subscribeToShares', () => {
     expect(onBatch).toHaveBeenCalledWith([{ value, kind }]);
   });
 
-  it('tells images, videos and other files apart and copies files of the same name apart', async () => {
-    const first = writeTempFile(dir, 'one/scan.pdf', 'first');
-    const second = writeTempFile(dir, 'two/scan.pdf', 'second');
-    const clip = writeTempFile(dir, 'clip.mp4', 'video');
+  describe.each(PROVIDERS)('a file shared from %s', (from) => {
+    const row = ANDROID_PROVIDERS[from];
+
+    it(
+      row.readable
+        ? 'is read through its granted URI, and no copy of the module is left'
+        : 'cannot be read: it arrives without a value, and that is logged',
+      async () => {
+        const onBatch = jest.fn();
+        const onError = jest.fn();
+        const subscription = subscribeToShares(onBatch, onError);
+
+        const [offer] = share([pdf(from)]);
+        const [items = []] = await batches(onBatch);
+        subscription.cancel();
+
+        if (row.readable) {
+          expect(items).toHaveLength(1);
+          expectCopyOf(items[0], `Angebot 7.pdf from ${from}`, 'Angebot 7.pdf');
+        } else {
+          expect(items).toEqual([{ value: null, kind: 'file' }]);
+          expect(debugLog).toHaveBeenCalledWith(
+            expect.stringMatching(/^Shared: could not copy file:\/\/\/storage\/emulated\/0\//),
+          );
+        }
+        const path = offer?.info.filePath ?? null;
+        if (row.moduleCopy) {
+          expect(path !== null && fs.existsSync(path)).toBe(false);
+        }
+        // The module's own complaints about the path reach the subscriber, and nothing else.
+        expect(onError.mock.calls).toEqual((offer?.errors ?? []).map((error) => [error]));
+      },
+    );
+  });
+
+  it('takes several files from every provider in one share, each through its URI', async () => {
+    const files: OfferedFile[] = [
+      { from: 'files', name: 'scan.pdf', mimeType: 'application/pdf', content: 'scan' },
+      { from: 'media', name: 'IMG_0042.jpg', mimeType: 'image/jpeg', content: 'photo' },
+      { from: 'files', name: 'clip.mp4', mimeType: 'video/mp4', content: 'video' },
+      { from: 'downloads', name: 'scan.pdf', mimeType: 'application/pdf', content: 'download' },
+      { from: 'file-uri', name: 'old.pdf', mimeType: 'application/pdf', content: 'old' },
+      { from: 'documents-provider', name: 'Plan.xlsx', mimeType: 'application/zip', content: 'xl' },
+      { from: 'other-app', name: 'photo.heic', mimeType: 'image/heic', content: 'heic' },
+    ];
     const onBatch = jest.fn();
     const subscription = subscribeToShares(onBatch, jest.fn());
 
-    nativeModule.emit(
-      'onChange',
-      androidFiles([
-        { path: first, name: 'scan.pdf', mimeType: 'application/pdf' },
-        { path: clip, name: 'clip.mp4', mimeType: 'video/mp4' },
-        { path: second, name: 'scan.pdf', mimeType: 'application/pdf' },
-      ]),
-    );
+    share(files);
     const [items = []] = await batches(onBatch);
     subscription.cancel();
 
-    expect(items.map((item) => item.kind)).toEqual(['file', 'video', 'file']);
-    expectCopyOf(items[0], first, 'scan.pdf');
-    expectCopyOf(items[1], clip, 'clip.mp4');
-    expectCopyOf(items[2], second, 'scan.pdf');
-    expect(items[0]?.value).not.toBe(items[2]?.value);
+    expect(items.map((item) => item.kind)).toEqual([
+      'file',
+      'image',
+      'video',
+      'file',
+      'file',
+      'file',
+      'image',
+    ]);
+    files.forEach((file, index) => {
+      if (file.from === 'file-uri') {
+        expect(items[index]?.value).toBeNull();
+      } else {
+        expectCopyOf(items[index], file.content as string, file.name);
+      }
+    });
+    expect(items[0]?.value).not.toBe(items[3]?.value);
+  });
+
+  it('keeps apart two files of one name that the module copied onto each other', async () => {
+    const onBatch = jest.fn();
+    const subscription = subscribeToShares(onBatch, jest.fn());
+
+    const offers = share([
+      { from: 'other-app', name: 'image.png', mimeType: 'image/png', content: 'first' },
+      { from: 'other-app', name: 'image.png', mimeType: 'image/png', content: 'second' },
+    ]);
+    const [items = []] = await batches(onBatch);
+    subscription.cancel();
+
+    // Both reports name the one cache copy, which holds the second file.
+    expect(offers[0]?.info.filePath).toBe(offers[1]?.info.filePath);
+    expectCopyOf(items[0], 'first', 'image.png');
+    expectCopyOf(items[1], 'second', 'image.png');
+    expect(fs.existsSync(offers[0]?.info.filePath ?? '')).toBe(false);
+  });
+
+  it.each([
+    ['one text file', [pdf('files', 'notes.txt')]],
+    ['several text files', [pdf('other-app', 'a.txt'), pdf('files', 'b.txt')]],
+  ])('attaches %s shared as text/plain with a stream', async (_case, files) => {
+    const textFiles = files.map((file) => ({ ...file, mimeType: 'text/plain' }));
+    const onBatch = jest.fn();
+    const onError = jest.fn();
+    const subscription = subscribeToShares(onBatch, onError);
+
+    share(textFiles);
+    const [items = []] = await batches(onBatch);
+    subscription.cancel();
+
+    expect(items.map((item) => item.kind)).toEqual(textFiles.map(() => 'file'));
+    textFiles.forEach((file, index) =>
+      expectCopyOf(items[index], file.content as string, file.name),
+    );
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('reports a text share without text as one item without a value', async () => {
+    const onBatch = jest.fn();
+    const subscription = subscribeToShares(onBatch, jest.fn());
+
+    // What the module sends for a text/plain share with neither text nor a file (and,
+    // unpatched, for a text/plain share that carries one file).
+    nativeModule.emit('onChange', UNPATCHED_TEXT_FILE_SHARE.single);
+    nativeModule.emit('onChange', textPayload('Call back', 'Subject'));
+    const received = await batches(onBatch, 2);
+    subscription.cancel();
+
+    expect(received).toEqual([
+      [{ value: null, kind: 'text' }],
+      [{ value: 'Call back', kind: 'text' }],
+    ]);
   });
 
   it.each([
@@ -174,23 +285,19 @@ describe('subscribeToShares', () => {
     ['a percent sign', '100% done.pdf'],
     ['an escape-like sequence', 'a%20b.pdf'],
   ])('copies a file whose name holds %s under that very name', async (_case, name) => {
-    const source = writeTempFile(dir, `from/${name}`, `content of ${name}`);
     const onBatch = jest.fn();
     const subscription = subscribeToShares(onBatch, jest.fn());
 
-    nativeModule.emit(
-      'onChange',
-      androidFiles([{ path: source, name, mimeType: 'application/pdf' }]),
-    );
+    share([pdf('files', name), pdf('downloads', name)]);
     const [items = []] = await batches(onBatch);
     subscription.cancel();
 
-    expectCopyOf(items[0], source, name);
+    expectCopyOf(items[0], `${name} from files`, name);
+    expectCopyOf(items[1], `${name} from downloads`, name);
     expect(fileNameOf(items[0]?.value ?? '')).toBe(name);
   });
 
   it('reports a share only once its copies are complete, and shares in the order they came', async () => {
-    const big = writeTempFile(dir, 'big.bin', 5 * 1024 * 1024);
     const onBatch = jest.fn();
     const sizesSeen: number[] = [];
     onBatch.mockImplementation((items: SharedItem[]) => {
@@ -200,11 +307,15 @@ describe('subscribeToShares', () => {
     });
     const subscription = subscribeToShares(onBatch, jest.fn());
 
-    nativeModule.emit(
-      'onChange',
-      androidFiles([{ path: big, name: 'big.bin', mimeType: 'application/octet-stream' }]),
-    );
-    nativeModule.emit('onChange', { type: 'text', text: 'after the file' });
+    share([
+      {
+        from: 'downloads',
+        name: 'big.bin',
+        mimeType: 'application/octet-stream',
+        content: new Uint8Array(5 * 1024 * 1024),
+      },
+    ]);
+    nativeModule.emit('onChange', textPayload('after the file'));
     const received = await batches(onBatch, 2);
     subscription.cancel();
 
@@ -212,47 +323,32 @@ describe('subscribeToShares', () => {
     expect(received.map((items) => items[0]?.kind)).toEqual(['file', 'text']);
   });
 
-  it("moves the library's own cache copy instead of leaving it behind", async () => {
-    const libraryCopy = writeTempFile(toFsPath(cacheDirectory()), 'report.pdf', 'report');
-    const onBatch = jest.fn();
-    const subscription = subscribeToShares(onBatch, jest.fn());
+  it.each(READABLE)(
+    'reports a file from %s whose grant is gone without a value, and leaves nothing',
+    async (from) => {
+      const onBatch = jest.fn();
+      const subscription = subscribeToShares(onBatch, jest.fn());
+      const offer = offerAndroidFile(pdf(from, 'gone.pdf'));
+      resetAndroidShares();
 
-    nativeModule.emit(
-      'onChange',
-      androidFiles([{ path: libraryCopy, name: 'report.pdf', mimeType: 'application/pdf' }]),
-    );
-    const [items = []] = await batches(onBatch);
-    subscription.cancel();
+      nativeModule.emit('onChange', sendPayload(offer.info));
+      await batches(onBatch);
+      subscription.cancel();
 
-    expect(fs.existsSync(libraryCopy)).toBe(false);
-    expect(nodePath.basename(toFsPath(items[0]?.value ?? ''))).toBe('report.pdf');
-    expect(fs.readFileSync(toFsPath(items[0]?.value ?? ''), 'utf8')).toBe('report');
-  });
-
-  it('reports a file that cannot be copied without a value, and logs it', async () => {
-    const onBatch = jest.fn();
-    const subscription = subscribeToShares(onBatch, jest.fn());
-
-    nativeModule.emit(
-      'onChange',
-      androidFiles([
-        { path: nodePath.join(dir, 'gone.jpg'), name: 'gone.jpg', mimeType: 'image/jpeg' },
-      ]),
-    );
-    await batches(onBatch);
-    subscription.cancel();
-
-    expect(onBatch).toHaveBeenCalledWith([{ value: null, kind: 'image' }]);
-    expect(debugLog).toHaveBeenCalledWith(
-      expect.stringMatching(/^Shared: could not copy .*gone\.jpg/),
-    );
-    // Nothing is left of the failed copy.
-    const shared = nodePath.join(toFsPath(documentsDirectory()), 'shared');
-    const folders = fs.existsSync(shared) ? fs.readdirSync(shared) : [];
-    expect(
-      folders.filter((folder) => fs.readdirSync(nodePath.join(shared, folder)).length === 0),
-    ).toEqual([]);
-  });
+      expect(onBatch).toHaveBeenCalledWith([{ value: null, kind: 'file' }]);
+      expect(debugLog).toHaveBeenCalledWith(
+        expect.stringContaining(`Shared: could not copy ${offer.info.contentUri}: `),
+      );
+      const shared = nodePath.join(toFsPath(documentsDirectory()), 'shared');
+      const folders = fs.existsSync(shared) ? fs.readdirSync(shared) : [];
+      expect(
+        folders.filter((folder) => fs.readdirSync(nodePath.join(shared, folder)).length === 0),
+      ).toEqual([]);
+      if (offer.info.filePath !== null && ANDROID_PROVIDERS[from].moduleCopy) {
+        expect(fs.existsSync(offer.info.filePath)).toBe(false);
+      }
+    },
+  );
 
   it('goes on delivering to everyone after a subscriber failed on a share', async () => {
     const failing = jest.fn(() => {
@@ -276,17 +372,23 @@ describe('subscribeToShares', () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 
-  it('passes receiver errors on and keeps receiving', async () => {
+  it.each([
+    // ExpoShareIntentModule.kt L147, L154: a file share without a stream.
+    'empty uri for file sharing: android.intent.action.SEND',
+    'empty uris array for file sharing: android.intent.action.SEND_MULTIPLE',
+    // L138, unpatched: several text files.
+    UNPATCHED_TEXT_FILE_SHARE.multipleError,
+  ])('passes the receiver error "%s" on and keeps receiving', async (message) => {
     const onBatch = jest.fn();
     const onError = jest.fn();
     const subscription = subscribeToShares(onBatch, onError);
 
-    nativeModule.emit('onError', 'empty uri for file sharing: android.intent.action.SEND');
+    nativeModule.emit('onError', message);
     nativeModule.emit('onChange', { type: 'text', text: 'still here' });
     await batches(onBatch);
     subscription.cancel();
 
-    expect(onError).toHaveBeenCalledWith('empty uri for file sharing: android.intent.action.SEND');
+    expect(onError).toHaveBeenCalledWith(message);
     expect(onBatch).toHaveBeenCalledWith([{ value: 'still here', kind: 'text' }]);
   });
 

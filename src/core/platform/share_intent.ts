@@ -1,11 +1,9 @@
-import { ShareIntentModule, parseShareIntent, type ShareIntent } from 'expo-share-intent';
+import { ShareIntentModule, parseShareIntent } from 'expo-share-intent';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { fileNameOf } from '@/core/globals/attached_file';
-import { cacheDirectory } from './file_system';
 import { debugLog } from './logger';
-import { keepAsOwnCopyAsync, safeFileName } from './own_copies';
-import type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
+import { sharedFilesOf, takeSharedFilesAsync } from './shared_files';
+import type { SharedItem, ShareSubscription } from './share_intent_types';
 
 export type { SharedItem, SharedItemKind, ShareSubscription } from './share_intent_types';
 
@@ -17,7 +15,8 @@ export type { SharedItem, SharedItemKind, ShareSubscription } from './share_inte
  * A shared file is copied into the app's own storage the moment it arrives, because the
  * permission to read a shared content URI ends with the sharing app's grant; the items
  * carry the copy's path, and a share is reported only once its copies exist. Each copy
- * keeps the file's name in a folder of its own (see `own_copies.ts`).
+ * keeps the file's name in a folder of its own (see `own_copies.ts`) and is read through
+ * the granted URI (see `shared_files.ts`).
  */
 
 /**
@@ -124,9 +123,7 @@ function handleChange(value: unknown): void {
   arrivals = arrivals.then(async () => {
     let items: SharedItem[];
     try {
-      items = await sharedItemsOf(
-        parseShareIntent(value as Parameters<typeof parseShareIntent>[0], {}),
-      );
+      items = await sharedItemsOf(value);
     } catch (error) {
       handleError(error);
       return;
@@ -152,64 +149,27 @@ function handleError(error: unknown): void {
   }
 }
 
-/** Maps the library's share to the app's items; files are copied into app storage here. */
-async function sharedItemsOf(intent: ShareIntent): Promise<SharedItem[]> {
-  const items: SharedItem[] = [];
+/**
+ * Maps the library's share event to the app's items; files are copied into app storage
+ * here, each read through the URI the app was granted (see `shared_files.ts`). The
+ * library's parser is used for text only: for files it prefers the module's path, which
+ * for a document of the Files app is a raw path the app cannot read.
+ */
+async function sharedItemsOf(value: unknown): Promise<SharedItem[]> {
+  const files = sharedFilesOf(value);
+  if (files !== null) {
+    return takeSharedFilesAsync(files);
+  }
+  const intent = parseShareIntent(value as Parameters<typeof parseShareIntent>[0], {});
   if (intent.text) {
-    items.push({ value: intent.text, kind: intent.type === 'weburl' ? 'url' : 'text' });
-  } else if (intent.webUrl) {
-    items.push({ value: intent.webUrl, kind: 'url' });
+    return [{ value: intent.text, kind: intent.type === 'weburl' ? 'url' : 'text' }];
   }
-  for (const file of intent.files ?? []) {
-    const source = file.path as string | null;
-    items.push({
-      value: source ? await storeSharedFile(source, file.fileName as string | null) : null,
-      kind: kindOfMimeType(file.mimeType as string | null),
-    });
+  if (intent.webUrl) {
+    return [{ value: intent.webUrl, kind: 'url' }];
   }
-  return items;
-}
-
-function kindOfMimeType(mimeType: string | null): SharedItemKind {
-  if (mimeType?.startsWith('image/')) {
-    return 'image';
+  // A text share whose text the module could not read (none given, or not as text).
+  if ((value as { type?: unknown } | null)?.type === 'text') {
+    return [{ value: null, kind: 'text' }];
   }
-  if (mimeType?.startsWith('video/')) {
-    return 'video';
-  }
-  return 'file';
-}
-
-/**
- * The address of a shared file for the file system. The library hands over `file://`
- * followed by the plain path, not a URI: a `#`, `?` or `%` in it would be read as the
- * start of a fragment, a query or an escape, so each component is encoded here.
- */
-function sourceUriOf(path: string): string {
-  if (!path.startsWith('file://')) {
-    return path;
-  }
-  return `file://${path.slice('file://'.length).split('/').map(encodeURIComponent).join('/')}`;
-}
-
-/** The folder that holds `uri`, without a trailing slash. */
-function folderOf(uri: string): string {
-  return uri.slice(0, uri.lastIndexOf('/'));
-}
-
-/**
- * Copies a shared file to `<documents>/shared/<folder of its own>/<name>`; `null` when that
- * fails. The library copies content of other apps into the cache directory first; such a
- * copy is moved instead, so that it does not stay behind.
- */
-async function storeSharedFile(path: string, fileName: string | null): Promise<string | null> {
-  const source = sourceUriOf(path);
-  try {
-    const name = safeFileName(fileName) ?? safeFileName(fileNameOf(source)) ?? 'shared_file';
-    const libraryCopy = folderOf(source) === cacheDirectory();
-    return await keepAsOwnCopyAsync(source, name, 'shared', libraryCopy ? 'move' : 'copy');
-  } catch (error) {
-    debugLog(`Shared: could not copy ${path}: ${String(error)}`);
-    return null;
-  }
+  return [];
 }

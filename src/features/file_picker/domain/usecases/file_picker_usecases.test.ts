@@ -113,6 +113,26 @@ describe.each([
   });
 });
 
+describe('pickMediaFilesFromDevice', () => {
+  it('attaches re-encoded photos under the extension of the bytes the chooser wrote', async () => {
+    imagePickerFake.respondToPickMedia([
+      { name: 'IMG_0001.HEIC', content: 'jpeg' },
+      { name: 'party.gif', content: 'jpeg' },
+      { name: 'Screenshot.png', content: 'png' },
+      { name: 'IMG_0002.jpg', content: 'jpeg' },
+    ]);
+
+    const result = await pickMediaFilesFromDevice([]);
+
+    expect((result ?? []).map((file) => file.name)).toEqual([
+      'IMG_0001.jpeg',
+      'party.jpeg',
+      'Screenshot.png',
+      'IMG_0002.jpg',
+    ]);
+  });
+});
+
 describe.each([
   [
     'takeCameraPhoto',

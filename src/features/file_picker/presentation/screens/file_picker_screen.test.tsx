@@ -4,14 +4,15 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { postRequest } from '@/core/globals/api_calls';
 import { attachmentsFromFiles } from '@/core/globals/attachment';
+import { cacheDirectory, documentsDirectory, joinPath } from '@/core/platform/file_system';
 import { debugLog } from '@/core/platform/logger';
 import { TalvoTextField } from '@/core/widgets/form_widgets';
+import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
 import { toFsPath } from '@/test_support/node_file_system';
-import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import {
   FilePickerEventAddFiles,
@@ -41,13 +42,11 @@ const LOGIN_EXPIRED = 'Your Session has expired, please sign into the App again!
 const PORTRAIT = { width: 390, height: 844, scale: 2, fontScale: 1 };
 const LANDSCAPE = { width: 844, height: 390, scale: 2, fontScale: 1 };
 
-let dir: string;
-
 beforeEach(() => {
-  dir = makeTempDir();
   documentPickerFake.reset();
   imagePickerFake.reset();
   shareIntentFake.reset();
+  audioRecorderFake.reset();
   (debugLog as jest.Mock).mockClear();
   postRequestMock.mockReset();
   postRequestMock.mockResolvedValue(200);
@@ -58,7 +57,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  removeTempDir(dir);
   jest.useRealTimers();
 });
 
@@ -424,7 +422,41 @@ describe('FilePickerScreen', () => {
       await flush();
     }
 
-    it.each<[string, () => Promise<void>]>([
+    /**
+     * Attaches a document that keeps the chooser's own file, a camera photo and a voice
+     * memo; resolves with where they lie.
+     */
+    async function attachOwnFiles() {
+      const before = shownRows().length;
+      // A document whose name is the chooser's own: attached as the chooser wrote it.
+      const document = (await attachDocuments({ name: null, content: 10, extension: 'pdf' })).at(
+        -1,
+      );
+      imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+      fireEvent.press(screen.getByTestId('choose-camera'));
+      await flush();
+      await waitFor(() => expect(shownRows()).toHaveLength(before + 2));
+      const memo = joinPath(documentsDirectory(), 'audio_1718000000000.m4a');
+      fs.writeFileSync(toFsPath(memo), 'AAC');
+      audioRecorderFake.stopResult = memo;
+      fireEvent.press(screen.getByText('Start Recording'));
+      await flush();
+      act(() => audioRecorderFake.last().emitState('recording'));
+      fireEvent.press(screen.getByText('0:00'));
+      await flush();
+      await waitFor(() => expect(shownRows()).toHaveLength(before + 3));
+      const libraryFolders = ['DocumentPicker', 'ImagePicker'].map((folder) =>
+        toFsPath(joinPath(cacheDirectory(), folder)),
+      );
+      const photo = fs.readdirSync(libraryFolders[1] ?? '');
+      expect(document?.startsWith(joinPath(cacheDirectory(), 'DocumentPicker/'))).toBe(true);
+      expect(photo).toHaveLength(1);
+      expect([exists(document), exists(memo)]).toEqual([true, true]);
+      return { document, memo, libraryFolders };
+    }
+
+    /** The ways a note ends, or its files leave it. */
+    const ENDS: [string, () => Promise<void>][] = [
       [
         'the note is sent',
         async () => {
@@ -455,14 +487,16 @@ describe('FilePickerScreen', () => {
       [
         'their rows are deleted',
         async () => {
-          // The second row first, then the one left.
-          for (const index of [1, 0]) {
+          // The last row first, then each one left.
+          for (let index = shownRows().length - 1; index >= 0; index -= 1) {
             fireEvent.press(screen.getByTestId(`delete-file-${index}`));
             await confirmDialog();
           }
         },
       ],
-    ])('deletes them once %s', async (_case, end) => {
+    ];
+
+    it.each(ENDS)('deletes them once %s', async (_case, end) => {
       await renderScreen();
       const paths = await attachDocuments(fileOf('a.pdf', 10), fileOf('b.pdf', 10));
       fireEvent.changeText(title(), 'Offer');
@@ -474,36 +508,57 @@ describe('FilePickerScreen', () => {
       expect(paths.map(exists)).toEqual([false, false]);
     });
 
+    it.each(ENDS)(
+      "deletes voice memos, camera captures and the choosers' own files once %s",
+      async (_case, end) => {
+        await renderScreen();
+        const { document, memo, libraryFolders } = await attachOwnFiles();
+
+        await end();
+
+        expect(shownRows()).toHaveLength(0);
+        expect([exists(document), exists(memo)]).toEqual([false, false]);
+        expect(libraryFolders.flatMap((folder) => fs.readdirSync(folder))).toEqual([]);
+      },
+    );
+
+    it('deletes every file the note holds once the screen goes, as on logout', async () => {
+      const view = await renderScreen();
+      const copies = await attachDocuments(fileOf('a.pdf', 10));
+      const { document, memo, libraryFolders } = await attachOwnFiles();
+
+      view.unmount();
+      await flush();
+
+      expect([...copies, document, memo].filter(exists)).toEqual([]);
+      expect(libraryFolders.flatMap((folder) => fs.readdirSync(folder))).toEqual([]);
+    });
+
     it('deletes the copies of every share the note took in once it is cancelled', async () => {
       await renderScreen();
-      const source = `${dir}/from/scan.pdf`;
-      fs.mkdirSync(`${dir}/from`, { recursive: true });
-      fs.writeFileSync(source, 'scan');
-      const share = { path: `file://${source}`, fileName: 'scan.pdf', mimeType: 'application/pdf' };
-      const [first] = await act(() => shareIntentFake.shareFiles([share]));
+      const scan = (from: 'files' | 'downloads') =>
+        ({ from, name: 'scan.pdf', mimeType: 'application/pdf', content: 'scan' }) as const;
+      const [first] = await act(() => shareIntentFake.shareFiles([scan('files')]));
       await flush();
       // The note already holds the intake's list: this share adds no new form state.
-      const [second] = await act(() => shareIntentFake.shareFiles([share]));
+      const [second] = await act(() => shareIntentFake.shareFiles([scan('downloads')]));
       await flush();
       expect(shownRows()).toHaveLength(2);
+      // The library's cache copy of the Downloads file went as soon as the app had its own.
+      expect(fs.existsSync(`${toFsPath(cacheDirectory())}/scan.pdf`)).toBe(false);
 
       fireEvent.press(screen.getByTestId('top-bar-cancel'));
       await confirmDialog();
 
       expect([exists(first?.value ?? ''), exists(second?.value ?? '')]).toEqual([false, false]);
-      expect(fs.existsSync(source)).toBe(true);
     });
 
     it('lets a shared file keep its name, and does not bring back files of a sent note', async () => {
       await renderScreen();
-      const raw = (name: string) => {
-        const path = `${dir}/from/${name}`;
-        fs.mkdirSync(`${dir}/from`, { recursive: true });
-        fs.writeFileSync(path, name);
-        return { path: `file://${path}`, fileName: name, mimeType: 'application/pdf' };
-      };
+      const raw = (name: string, from: 'files' | 'downloads' = 'files') =>
+        ({ from, name, mimeType: 'application/pdf', content: name }) as const;
       const first = await act(() =>
-        shareIntentFake.shareFiles([raw('offer #1.pdf'), raw('b.pdf')]),
+        shareIntentFake.shareFiles([raw('offer #1.pdf'), raw('b.pdf', 'downloads')]),
       );
       await flush();
       expect(shownRows().map((row) => within(row).queryByText(/.+\.pdf$/)?.props.children)).toEqual(

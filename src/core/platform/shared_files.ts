@@ -1,0 +1,176 @@
+import { cacheDirectory, deleteFile } from './file_system';
+import { debugLog } from './logger';
+import { keepAsOwnCopyAsync, pathInFolder, safeFileName } from './own_copies';
+import type { SharedItem, SharedItemKind } from './share_intent_types';
+
+/**
+ * The files of a share as expo-share-intent's Android module reports them, and the app's
+ * own copies made of them.
+ *
+ * For every shared file the module reports the content URI the app was granted
+ * (`contentUri`) and what its `getAbsolutePath` made of it (`filePath`): for a document of
+ * the Files app a raw `/storage/emulated/0/…` path, which the app may not read (it holds no
+ * storage permission); for a media document nothing; for most other providers a copy in the
+ * cache directory named after the display name, which two files of one name overwrite. Only
+ * the granted URI reliably yields the file's bytes (expo-file-system reads `content://`
+ * through the content resolver), so every file is read from there; the path serves for
+ * nothing but the name and for removing the module's cache copy.
+ */
+
+/** One shared file as the Android module reports it; fields it left out are null. */
+export type SharedFileInfo = {
+  /** The URI the app was granted (`content://…`, or `file://…` from an old-style share). */
+  contentUri: string | null;
+  /** The module's plain path for the file: raw, a cache copy of its own, or null. */
+  filePath: string | null;
+  /** The provider's display name. */
+  fileName: string | null;
+  mimeType: string | null;
+};
+
+/** `value` as a plain object, or null. */
+function recordOf(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The files of the Android module's share event `value`, or null when it is no file share.
+ * A single file comes as `files: [info, ["type", "file"]]` (the module puts a pair into the
+ * array, which arrives as a two-element array); such entries are no files and are skipped.
+ */
+export function sharedFilesOf(value: unknown): SharedFileInfo[] | null {
+  const files = recordOf(value)?.files;
+  if (!Array.isArray(files)) {
+    return null;
+  }
+  return files.flatMap((entry: unknown) => {
+    const info = recordOf(entry);
+    if (info === null) {
+      return [];
+    }
+    return [
+      {
+        contentUri: textOf(info.contentUri),
+        filePath: textOf(info.filePath),
+        fileName: textOf(info.fileName),
+        mimeType: textOf(info.mimeType),
+      },
+    ];
+  });
+}
+
+/** The kind of a shared file from its MIME type. */
+export function kindOfMimeType(mimeType: string | null): SharedItemKind {
+  if (mimeType?.startsWith('image/')) {
+    return 'image';
+  }
+  if (mimeType?.startsWith('video/')) {
+    return 'video';
+  }
+  return 'file';
+}
+
+/** The last component of a plain path, or null. */
+function lastComponent(path: string | null): string | null {
+  return path === null ? null : (path.split('/').pop() ?? null);
+}
+
+/** The name the copy of `file` gets: the display name, else the path's or the URI's. */
+function nameOf(file: SharedFileInfo): string {
+  return (
+    safeFileName(file.fileName) ??
+    safeFileName(lastComponent(file.filePath)) ??
+    (file.contentUri === null ? null : safeFileName(decodedLastSegment(file.contentUri))) ??
+    'shared_file'
+  );
+}
+
+/** The last segment of `uri`, decoded. */
+function decodedLastSegment(uri: string): string {
+  const path = uri.replace(/[?#].*$/, '');
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/**
+ * Copies the shared file into the app's storage, read through its granted URI; null when
+ * it has none or it cannot be read.
+ */
+async function ownCopyOf(file: SharedFileInfo): Promise<string | null> {
+  if (file.contentUri === null) {
+    debugLog(`Shared: no URI for ${file.fileName ?? file.filePath ?? 'a file'}`);
+    return null;
+  }
+  try {
+    return await keepAsOwnCopyAsync(file.contentUri, nameOf(file), 'shared', 'copy');
+  } catch (error) {
+    debugLog(`Shared: could not copy ${file.contentUri}: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The cache directory as a plain path, as the module writes its copies' paths. */
+function plainCacheDirectory(): string {
+  const uri = cacheDirectory();
+  const plain = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+  try {
+    return decodeURIComponent(plain);
+  } catch {
+    return plain;
+  }
+}
+
+/**
+ * Deletes the copies the module made in the cache directory for `files`. Only a content
+ * URI makes the module copy; a `file://` share's path is the shared file itself.
+ */
+function removeModuleCopies(files: readonly SharedFileInfo[]): void {
+  const cache = `${plainCacheDirectory()}/`;
+  for (const file of files) {
+    const path = file.filePath;
+    if (!file.contentUri?.startsWith('content:') || path === null || !path.startsWith(cache)) {
+      continue;
+    }
+    const name = path.slice(cache.length);
+    if (name === '' || name.includes('/')) {
+      continue;
+    }
+    try {
+      deleteFile(pathInFolder(cacheDirectory(), name));
+    } catch (error) {
+      debugLog(`Shared: could not delete ${path}: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * Takes the shared `files` in: each is copied, through its granted URI, into a folder of its
+ * own below `<documents>/shared` under its display name; then the module's cache copies of
+ * them are deleted. Resolves once every copy exists.
+ *
+ * @returns one item per file, in order; a file that could not be read has no value
+ */
+export async function takeSharedFilesAsync(
+  files: readonly SharedFileInfo[],
+): Promise<SharedItem[]> {
+  const items: SharedItem[] = [];
+  try {
+    for (const file of files) {
+      items.push({ value: await ownCopyOf(file), kind: kindOfMimeType(file.mimeType) });
+    }
+  } finally {
+    // Only after all files: two files of one name share one cache copy.
+    removeModuleCopies(files);
+  }
+  return items;
+}
