@@ -124,6 +124,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/with_release_network_policy',
+      './plugins/with_upload_without_redirects',
     ],
     extra: {
       serviceBaseAddress,

@@ -5,12 +5,14 @@ import * as path from 'path';
 
 import {
   checkHermesExport,
+  checkMainApplication,
   checkManifest,
   checkNativePatches,
   checkPatchedSource,
   exportAndroidBundle,
   HERMES_BYTECODE_MAGIC,
   linkedModules,
+  mainApplicationPath,
   parsePatch,
   patchTarget,
   prebuildIntoTemporaryCopy,
@@ -272,5 +274,75 @@ describe('the library patch check', () => {
     ['notes.txt', null],
   ])('reads the library and version from %s', (name, target) => {
     expect(patchTarget(name)).toEqual(target);
+  });
+});
+
+describe('the MainApplication check', () => {
+  // The plugin's own function, to run it once more over the generated file.
+  const { addUploadWithoutRedirects } = require('../plugins/with_upload_without_redirects') as {
+    addUploadWithoutRedirects: (source: string) => string;
+  };
+  let generated = '';
+  let workDir = '';
+
+  beforeAll(() => {
+    workDir = prebuildIntoTemporaryCopy(path.resolve(__dirname, '..'));
+    generated = fs.readFileSync(mainApplicationPath(workDir), 'utf8');
+  }, 120_000);
+
+  afterAll(() => {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('passes for the generated file, also after the plugin ran over it again', () => {
+    expect(checkMainApplication(generated)).toEqual([]);
+    expect(addUploadWithoutRedirects(generated)).toBe(generated);
+  });
+
+  const block = (source: string): string =>
+    /\/\/ @generated begin talvo-upload-without-redirects[\s\S]*?\/\/ @generated end talvo-upload-without-redirects\n/.exec(
+      source,
+    )![0];
+
+  it.each<[string, (source: string) => string, RegExp]>([
+    ['the block missing', (source) => source.replace(block(source), ''), /found 0 begin and 0 end/],
+    [
+      'the block twice',
+      (source) => source.replace(block(source), block(source) + block(source)),
+      /found 2 begin and 2 end/,
+    ],
+    [
+      'redirects followed after all',
+      (source) => source.replace('followRedirects(false)', 'followRedirects(true)'),
+      /holds other code/,
+    ],
+    [
+      'secure-connection redirects still followed',
+      (source) => source.replace('.followSslRedirects(false)', ''),
+      /holds other code/,
+    ],
+    [
+      'the block outside onCreate',
+      (source) =>
+        source
+          .replace(block(source), '')
+          .replace(
+            '  override fun onConfigurationChanged',
+            `${block(source)}  override fun onConfigurationChanged`,
+          ),
+      /must follow super.onCreate\(\) in onCreate/,
+    ],
+  ])('fails with %s', (_name, mutate, message) => {
+    const mutated = mutate(generated);
+    expect(mutated).not.toEqual(generated);
+    expect(checkMainApplication(mutated).join('\n')).toMatch(message);
+  });
+
+  it('stops a prebuild whose MainApplication has no super.onCreate() to anchor to', () => {
+    const template = generated.replace(block(generated), '');
+    expect(checkMainApplication(addUploadWithoutRedirects(template))).toEqual([]);
+    expect(() => addUploadWithoutRedirects(template.replace('super.onCreate()', ''))).toThrow(
+      /Failed to match/,
+    );
   });
 });

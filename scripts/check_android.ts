@@ -9,6 +9,9 @@
  * android` into a temporary folder, compiled to Hermes bytecode as the app ships it, and
  * checks that the bundle is Hermes bytecode: code the phone's engine cannot load fails here.
  *
+ * A second prebuild checks that the generated MainApplication.kt tells React Native's
+ * networking module, once, not to follow redirects.
+ *
  * Last, it checks that the library patches in `patches/` are applied to the native sources
  * that the generated project compiles.
  */
@@ -458,6 +461,111 @@ function checkPatches(projectDir: string): boolean {
   }
 }
 
+// ---- MainApplication: React Native's networking module follows no redirect ----
+
+/** The tag of the block `plugins/with_upload_without_redirects.js` inserts. */
+export const REDIRECT_SWITCH_TAG = 'talvo-upload-without-redirects';
+
+/** The code lines of that block, as they must stand in the generated file. */
+export const REDIRECT_SWITCH_CODE = [
+  'com.facebook.react.modules.network.NetworkingModule.setCustomClientBuilder(',
+  'com.facebook.react.modules.network.CustomClientBuilder { builder ->',
+  'builder.followRedirects(false).followSslRedirects(false)',
+  '},',
+  ')',
+];
+
+/**
+ * Checks a generated MainApplication.kt for the redirect switch: exactly one tagged block,
+ * opened and closed once, in `onCreate` right after `super.onCreate()`, holding exactly the
+ * switch's code. Returns the problems found (none = pass).
+ */
+export function checkMainApplication(source: string): string[] {
+  const lines = source.split('\n');
+  const begins = lines.flatMap((line, i) =>
+    line.includes(`@generated begin ${REDIRECT_SWITCH_TAG} -`) ? [i] : [],
+  );
+  const ends = lines.flatMap((line, i) =>
+    line.trim() === `// @generated end ${REDIRECT_SWITCH_TAG}` ? [i] : [],
+  );
+  if (begins.length !== 1 || ends.length !== 1) {
+    return [
+      `expected the ${REDIRECT_SWITCH_TAG} block once, found ${begins.length} begin and ${ends.length} end marks`,
+    ];
+  }
+  const begin = begins[0]!;
+  const end = ends[0]!;
+  const problems: string[] = [];
+  const code = lines
+    .slice(begin + 1, end)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('//'));
+  if (code.join('\n') !== REDIRECT_SWITCH_CODE.join('\n')) {
+    problems.push(`the ${REDIRECT_SWITCH_TAG} block holds other code:\n${code.join('\n')}`);
+  }
+  const before = lines.slice(0, begin).filter((line) => line.trim() !== '');
+  if (
+    before.at(-1)?.trim() !== 'super.onCreate()' ||
+    before.at(-2)?.trim() !== 'override fun onCreate() {'
+  ) {
+    problems.push(`the ${REDIRECT_SWITCH_TAG} block must follow super.onCreate() in onCreate`);
+  }
+  return problems;
+}
+
+/** Runs `expo prebuild` once more in a folder that `prebuildIntoTemporaryCopy` made. */
+function prebuildAgain(projectDir: string, workDir: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    { cwd: workDir, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  );
+}
+
+/** The generated MainApplication.kt of a prebuilt folder. */
+export function mainApplicationPath(workDir: string): string {
+  return path.join(
+    workDir,
+    'android',
+    'app',
+    'src',
+    'main',
+    'java',
+    'com',
+    'zorvane',
+    'talvo',
+    'MainApplication.kt',
+  );
+}
+
+/**
+ * Prebuilds twice into one temporary copy (the second run applies the plugins to the files
+ * the first one generated, as a repeated `expo prebuild` does) and checks MainApplication.kt.
+ */
+function checkRedirectSwitch(projectDir: string): boolean {
+  const workDir = prebuildIntoTemporaryCopy(projectDir);
+  try {
+    prebuildAgain(projectDir, workDir);
+    const source = fs.readFileSync(mainApplicationPath(workDir), 'utf8');
+    if (!report('MainApplication check', checkMainApplication(source))) {
+      return false;
+    }
+    console.log("MainApplication check passed: React Native's networking module is told once,");
+    console.log('after two prebuild runs, not to follow redirects.');
+    return true;
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+// ---- end of the MainApplication section ----
+
 function report(what: string, problems: string[]): boolean {
   if (problems.length === 0) {
     return true;
@@ -509,10 +617,11 @@ function main(): void {
   const projectDir = path.resolve(__dirname, '..');
   const started = Date.now();
   const configured = checkConfiguration(projectDir);
+  const redirectsOff = checkRedirectSwitch(projectDir);
   const bundled = checkBundle(projectDir);
   const patched = checkPatches(projectDir);
   console.log(`Android checks took ${Math.round((Date.now() - started) / 1000)} s.`);
-  if (!configured || !bundled || !patched) {
+  if (!configured || !redirectsOff || !bundled || !patched) {
     process.exitCode = 1;
   }
 }

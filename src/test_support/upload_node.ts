@@ -4,37 +4,33 @@
  * or not at all really holds the body back.
  *
  * Modelled on React Native 0.86's `XMLHttpRequest` with a `{ uri }` body on Android
- * (`NetworkingModule.kt`, `RequestBodyUtil.create`, `ProgressRequestBody`) over OkHttp:
- * the file is streamed with a Content-Length of its size; `upload.onprogress` reports the
- * count of `ProgressRequestBody`, which counts every byte handed to the connection twice
- * (its `write(ByteArray, …)` passes each byte through its own `write(Int)`, and both add),
- * sent when it equals the body's size and otherwise at most every 100 ms
- * (`NetworkingModule.kt`'s `shouldDispatch`), so the last report may come before the last
- * byte; a file that cannot be opened fails the request without a
- * status; OkHttp follows a 301/302/303 with a GET without body (dropping Authorization for
- * another host) and reports the final address as `responseURL`; a 307/308 makes it send the
- * one-shot file body again, which is used up, so the request fails; `abort()` ends it.
+ * (`NetworkingModule.kt`, `RequestBodyUtil.create`, `ProgressRequestBody.kt`) over OkHttp as
+ * the app configures it (`plugins/with_upload_without_redirects.js`): the file is streamed
+ * with a Content-Length of its size, in Okio segments of 8192 bytes; a full segment goes to
+ * the socket with its last byte, and the next one starts only when the socket has taken it,
+ * the last, shorter one when the body is flushed. The count runs as `ProgressRequestBody`
+ * counts (see `upload_count`): one per byte through a segment, then the segment's length
+ * once more. A count is reported when it equals the body's size, or at the first count more
+ * than 100 ms after the previous report (the first interval starts when the request is
+ * built), as `NetworkingModule.kt`'s listener does; the reports reach `onProgress` as the
+ * phone's adapter passes them on. A redirect is not followed: its 3xx is the answer. A file
+ * that cannot be opened fails the request without a status; `abort()` ends it.
  */
 import * as fs from 'fs';
 import * as http from 'http';
 import * as https from 'https';
 import { fileURLToPath } from 'url';
 
+import {
+  COUNTED_SEGMENT_BYTES,
+  REPORT_INTERVAL_MS,
+  progressOfCount,
+} from '@/core/platform/upload_count';
 import type { UploadOptions, UploadResponse } from '@/core/platform/upload_types';
 
-export type { UploadOptions, UploadResponse } from '@/core/platform/upload_types';
+export type { UploadOptions, UploadProgress, UploadResponse } from '@/core/platform/upload_types';
 
 export const uploadReportsProgress = true;
-
-/** The bytes sent for a reported count, as on the phone: the count runs at twice the bytes. */
-export function sentBytes(reported: number, total: number): number {
-  return Math.min(total, Math.floor(reported / 2));
-}
-
-/** Shortest time between two progress reports that are not the one at the body's size. */
-const PROGRESS_INTERVAL_MS = 100;
-
-const MAX_REDIRECTS = 20;
 
 function toFsPath(path: string): string {
   return path.startsWith('file:') ? fileURLToPath(path) : path;
@@ -51,9 +47,12 @@ export async function uploadFileAsync(
   path: string,
   options: UploadOptions = {},
 ): Promise<UploadResponse> {
-  const { signal } = options;
+  const { signal, onProgress, totalBytes } = options;
   if (signal?.aborted) {
     throw abortReason(signal);
+  }
+  if (onProgress !== undefined && totalBytes !== undefined) {
+    onProgress(progressOfCount(0, totalBytes));
   }
   let total: number;
   try {
@@ -61,61 +60,25 @@ export async function uploadFileAsync(
   } catch {
     throw new Error('The upload failed without an answer');
   }
-  let current = url;
-  let method = 'POST';
-  let currentHeaders: Record<string, string> = { ...headers, 'Content-Length': String(total) };
-  let withBody = true;
-  let bodySent = false;
-  for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-    if (withBody && bodySent) {
-      // The one-shot file stream was used up by the first request.
-      throw new Error('The upload failed without an answer: unexpected end of stream');
-    }
-    const response = await exchange(current, method, currentHeaders, withBody ? path : null, {
-      ...options,
-      total,
-    });
-    bodySent ||= withBody;
-    const location = response.location;
-    if (location === null || ![301, 302, 303, 307, 308].includes(response.status)) {
-      return { ...response.answer, url: current };
-    }
-    const next = new URL(location, current);
-    if (next.host !== new URL(current).host) {
-      currentHeaders = withoutHeader(currentHeaders, 'authorization');
-    }
-    if (response.status !== 307 && response.status !== 308) {
-      method = 'GET';
-      withBody = false;
-      currentHeaders = withoutHeader(
-        withoutHeader(currentHeaders, 'content-length'),
-        'content-type',
-      );
-    }
-    current = next.toString();
-  }
-  throw new Error('The upload failed without an answer: too many redirects');
+  const answer = await exchange(url, { ...headers, 'Content-Length': String(total) }, path, {
+    ...options,
+    total,
+  });
+  return { ...answer, url };
 }
-
-function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
-}
-
-type Exchange = { answer: Omit<UploadResponse, 'url'>; location: string | null; status: number };
 
 function exchange(
   url: string,
-  method: string,
   headers: Record<string, string>,
-  bodyPath: string | null,
+  bodyPath: string,
   options: UploadOptions & { total: number },
-): Promise<Exchange> {
-  return new Promise<Exchange>((resolve, reject) => {
+): Promise<Omit<UploadResponse, 'url'>> {
+  return new Promise<Omit<UploadResponse, 'url'>>((resolve, reject) => {
     const { signal, onProgress, total } = options;
     const transport = new URL(url).protocol === 'https:' ? https : http;
     // One connection per upload: a pooled one that the test server closed would fail the
     // next upload at once.
-    const request = transport.request(url, { method, headers, agent: false });
+    const request = transport.request(url, { method: 'POST', headers, agent: false });
     let file: fs.ReadStream | null = null;
     const onAbort = (): void => {
       request.destroy(signal !== undefined ? abortReason(signal) : undefined);
@@ -145,56 +108,73 @@ function exchange(
         if (settled) return;
         finish();
         const bytes = Buffer.concat(chunks);
-        const status = response.statusCode ?? 0;
         resolve({
-          status,
-          location: response.headers.location ?? null,
-          answer: {
-            status,
-            contentType: response.headers['content-type'] ?? null,
-            body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-          },
+          status: response.statusCode ?? 0,
+          contentType: response.headers['content-type'] ?? null,
+          body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
         });
       });
     });
-    if (bodyPath === null) {
-      request.end();
-      return;
-    }
+
+    // NetworkingModule's listener: its clock starts when the request is built.
     let count = 0;
     let reportedAt = Date.now();
-    const report = (value: number, atSize: boolean): void => {
+    const report = (value: number): void => {
+      onProgress?.(progressOfCount(value, total));
+    };
+    // `write(Int)` for each byte, all at one moment: the count takes every value up to `to`.
+    const countBytesTo = (to: number): void => {
+      const first = count + 1;
+      if (to < first || settled) return;
       const now = Date.now();
-      if (atSize || now - reportedAt > PROGRESS_INTERVAL_MS) {
+      if (first === total || now - reportedAt > REPORT_INTERVAL_MS) {
         reportedAt = now;
-        onProgress?.(value, total);
+        report(first);
+      }
+      if (first < total && total <= to) {
+        reportedAt = now;
+        report(total);
+      }
+      count = to;
+    };
+    // The end of `write(ByteArray, …)`: the segment's length once more, in one step.
+    const countSegmentAgain = (length: number): void => {
+      if (settled) return;
+      count += length;
+      const now = Date.now();
+      if (count === total || now - reportedAt > REPORT_INTERVAL_MS) {
+        reportedAt = now;
+        report(count);
       }
     };
-    const stream = fs.createReadStream(toFsPath(bodyPath), { highWaterMark: 64 * 1024 });
+
+    const stream = fs.createReadStream(toFsPath(bodyPath), {
+      highWaterMark: COUNTED_SEGMENT_BYTES,
+    });
     file = stream;
     stream.on('error', (error) => {
       request.destroy(error);
     });
     stream.on('data', (chunk) => {
       const length = chunk.length;
-      const flushed = request.write(chunk, (error) => {
-        if (error != null || settled) return;
-        // One by one through write(Int): the count passes through every value up to here.
-        const before = count;
-        count += length;
-        if (before < total && count >= total) {
-          report(total, true);
-        } else {
-          report(count, false);
-        }
-        // Then the whole chunk once more in write(ByteArray, …).
-        count += length;
-        report(count, count === total);
-      });
-      if (!flushed) {
-        stream.pause();
-        request.once('drain', () => stream.resume());
+      const before = count;
+      if (length < COUNTED_SEGMENT_BYTES) {
+        // The last, shorter segment stays in OkHttp's buffer until the body is flushed.
+        countBytesTo(before + length);
+        countSegmentAgain(length);
+        request.write(chunk);
+        return;
       }
+      // A full segment goes to the socket with its last byte, and the write waits for the
+      // socket to take it.
+      stream.pause();
+      countBytesTo(before + length - 1);
+      request.write(chunk, (error) => {
+        if (error != null || settled) return;
+        countBytesTo(before + length);
+        countSegmentAgain(length);
+        stream.resume();
+      });
     });
     stream.on('end', () => request.end());
   });

@@ -4,6 +4,8 @@ import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
 import * as logger from '@/core/platform/logger';
+import * as uploadAdapter from '@/core/platform/upload';
+import type { UploadProgress } from '@/core/platform/upload_types';
 import { setAppExtraForTests } from '@/test_support/app_config_fake';
 import { preferencesFake } from '@/test_support/preferences_fake';
 import { secureStoreFake } from '@/test_support/secure_store_fake';
@@ -343,26 +345,27 @@ describe('postRequest failures without a status', () => {
 describe('postRequest progress', () => {
   it('reports the start of the upload, then the bytes sent, never more than the body', async () => {
     const events: string[] = [];
-    const sent: [number, number][] = [];
+    const sent: UploadProgress[] = [];
     const path = writeTempFile(dir, 'big.bin', randomBytes(2 * 1048576));
     await postRequest('t', 'd', [new Attachment('big.bin', path)], {
       onUploadStart: () => events.push('start'),
-      onProgress: (bytes, total) => {
+      onProgress: (progress) => {
         if (sent.length === 0) events.push('progress');
-        sent.push([bytes, total]);
+        sent.push(progress);
       },
     });
     const length = received[0]!.body.length;
     expect(events).toEqual(['start', 'progress']);
     // The phone's own count runs at twice the bytes; what is passed on are bytes.
-    const bytes = sent.map(([value]) => value);
+    const bytes = sent.map((progress) => progress.sentBytes);
+    expect(bytes[0]).toBe(0);
     expect(bytes).toEqual([...bytes].sort((a, b) => a - b));
     expect(Math.max(...bytes)).toBeLessThanOrEqual(length);
-    expect(sent.every(([, total]) => total === length)).toBe(true);
+    expect(sent.every((progress) => progress.totalBytes === length)).toBe(true);
   });
 });
 
-describe('postRequest redirects followed by the platform', () => {
+describe('postRequest redirects', () => {
   let other: http.Server;
   let otherReceived: Received[];
 
@@ -392,27 +395,38 @@ describe('postRequest redirects followed by the platform', () => {
 
   const elsewhere = (): string =>
     `http://localhost:${(other.address() as AddressInfo).port}/landing`;
+  const uploadAddress = (): string => `http://127.0.0.1:${port}/api/integration/mobileApp/upload`;
 
-  it.each([301, 302, 303])(
-    'counts the answer to a %i the phone followed as failed; the note stays here',
-    async (code) => {
-      reply = (_request, response) => {
-        response.writeHead(code, { Location: elsewhere() });
-        response.end();
-      };
-      await expect(postRequest('t', 'd', [])).rejects.toThrow('another address');
-      expect(otherReceived.map((r) => [r.method, r.body.length])).toEqual([['GET', 0]]);
-      expect(header(otherReceived[0]!, 'Authorization')).toEqual([]);
-      expect(lines.some((line) => line.startsWith('POST request successful'))).toBe(false);
-    },
-  );
-
-  it.each([307, 308])('fails a %i without sending the note elsewhere', async (code) => {
-    reply = (_request, response) => {
-      response.writeHead(code, { Location: elsewhere() });
+  it.each<[number, string, () => string]>([
+    [301, 'another host', elsewhere],
+    [302, 'another host', elsewhere],
+    [303, 'another host', elsewhere],
+    [307, 'another host', elsewhere],
+    [308, 'another host', elsewhere],
+    [301, 'the upload address itself', uploadAddress],
+    [302, 'the upload address itself', uploadAddress],
+    [303, 'the upload address itself', uploadAddress],
+  ])('returns a %i to %s as the status, and nothing follows it', async (code, _to, location) => {
+    // The service answers a GET of the upload address with 200: followed, the 3xx would
+    // read as sent.
+    reply = (request, response) => {
+      response.writeHead(request.method === 'POST' ? code : 200, { Location: location() });
       response.end();
     };
-    await expect(postRequest('t', 'd', [])).rejects.toThrow();
+    expect(await postRequest('t', 'd', [])).toBe(code);
+    expect(received.map((r) => r.method)).toEqual(['POST']);
     expect(otherReceived).toEqual([]);
+    expect(lines).toContain(`POST request failed with status code ${code}`);
+  });
+
+  it('counts an answer from another address as failed, should a client follow after all', async () => {
+    jest.spyOn(uploadAdapter, 'uploadFileAsync').mockResolvedValueOnce({
+      status: 200,
+      contentType: 'text/plain',
+      body: new Uint8Array(0),
+      url: elsewhere(),
+    });
+    await expect(postRequest('t', 'd', [])).rejects.toThrow('another address');
+    expect(lines.some((line) => line.startsWith('POST request successful'))).toBe(false);
   });
 });

@@ -10,11 +10,11 @@ import {
 } from '@/core/platform/file_system';
 import { debugLog } from '@/core/platform/logger';
 import {
-  sentBytes,
   uploadFileAsync,
   uploadReportsProgress,
   type UploadResponse,
 } from '@/core/platform/upload';
+import type { UploadProgress } from '@/core/platform/upload_types';
 import { decodeResponseText } from '@/core/utils/charset';
 import { addSecret, redactSecrets, redactedError } from '@/core/utils/redaction';
 import { uploadAddress } from './app_settings';
@@ -59,8 +59,8 @@ export function deleteLeftoverRequestBodies(): void {
 export type PostRequestOptions = {
   /** Called when the body is written and its upload begins. */
   onUploadStart?: () => void;
-  /** Called with the bytes of the body sent so far and its size, where the platform tells. */
-  onProgress?: (sent: number, total: number) => void;
+  /** Told what has gone out of the body so far, where the platform tells. */
+  onProgress?: (progress: UploadProgress) => void;
   /**
    * Asked while the body is written; false fails the send (the note's file list changed
    * meanwhile).
@@ -111,7 +111,7 @@ export async function postRequest(
     let response: UploadResponse;
     try {
       response = await runWithProgressTimeout(
-        ({ onProgress, signal }) =>
+        (uploadOptions) =>
           uploadFileAsync(
             url,
             {
@@ -119,13 +119,13 @@ export async function postRequest(
               Authorization: `Bearer ${token}`,
             },
             bodyPath,
-            { onProgress, signal },
+            uploadOptions,
           ),
         {
           timeouts: uploadTimeouts,
           reportsProgress: uploadReportsProgress,
           totalBytes,
-          onProgress: (reported, total) => options.onProgress?.(sentBytes(reported, total), total),
+          onProgress: options.onProgress,
         },
       );
     } catch (error) {
@@ -134,7 +134,8 @@ export async function postRequest(
       throw redactedError(error);
     }
     if (!sameAddress(response.url, url)) {
-      // The platform followed a redirect by itself: whatever answered is not the service.
+      // Only a client that follows redirects by itself answers from elsewhere (the phone's is
+      // told not to by the app's config plugin): whatever answered is not the service.
       debugLog(`POST request answered from another address (status ${response.status})`);
       throw new Error('The upload was answered from another address than the upload address');
     }

@@ -1,4 +1,5 @@
-import { SendProgress } from './send_progress';
+import type { UploadProgress } from '@/core/platform/upload_types';
+import { SHARE_STALE_AFTER_MS, SendProgress } from './send_progress';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -9,18 +10,23 @@ function watch(progress: SendProgress): (number | null)[] {
   return seen;
 }
 
+/** A report after which another is certain to come (`follows`) or not. */
+function sent(sentBytes: number, totalBytes: number, follows = true): UploadProgress {
+  return { sentBytes, totalBytes, reportFollows: follows };
+}
+
 describe('SendProgress', () => {
   it('shows the share, rounded down, from one second after the start on', () => {
     const progress = new SendProgress();
     const seen = watch(progress);
     progress.start();
-    progress.update(1, 3);
+    progress.update(sent(1, 3));
     jest.advanceTimersByTime(999);
     expect(progress.getSnapshot()).toBeNull();
     jest.advanceTimersByTime(1);
-    progress.update(2, 3);
-    progress.update(2_999_999, 3_000_000);
-    progress.update(3, 3);
+    progress.update(sent(2, 3));
+    progress.update(sent(2_999_999, 3_000_000));
+    progress.update(sent(3, 3, false));
     expect(seen).toEqual([33, 66, 99, 100]);
   });
 
@@ -35,13 +41,13 @@ describe('SendProgress', () => {
     const progress = new SendProgress();
     progress.start();
     jest.advanceTimersByTime(1_000);
-    progress.update(1, 2);
+    progress.update(sent(1, 2));
     expect(progress.getSnapshot()).toBe(50);
     progress.stop();
     expect(progress.getSnapshot()).toBeNull();
 
     progress.start();
-    progress.update(1, 4);
+    progress.update(sent(1, 4));
     progress.stop();
     jest.advanceTimersByTime(2_000);
     expect(progress.getSnapshot()).toBeNull();
@@ -51,12 +57,43 @@ describe('SendProgress', () => {
     const progress = new SendProgress();
     progress.start();
     jest.advanceTimersByTime(1_000);
-    progress.update(1, 1);
+    progress.update(sent(1, 1, false));
     progress.stop();
     progress.start();
-    progress.update(1, 10);
+    progress.update(sent(1, 10));
     expect(progress.getSnapshot()).toBeNull();
     jest.advanceTimersByTime(1_000);
     expect(progress.getSnapshot()).toBe(10);
+  });
+
+  it('takes a share away that may be behind, and keeps one that cannot be', () => {
+    const progress = new SendProgress();
+    const seen = watch(progress);
+    progress.start();
+    jest.advanceTimersByTime(1_000);
+    // A report is certain to come before the end: a stuck body keeps its true share.
+    progress.update(sent(40, 100));
+    jest.advanceTimersByTime(60_000);
+    expect(progress.getSnapshot()).toBe(40);
+    // None is: the rest may be out unseen; renewed in time, the share stays.
+    progress.update(sent(60, 100, false));
+    jest.advanceTimersByTime(SHARE_STALE_AFTER_MS - 1);
+    progress.update(sent(70, 100, false));
+    jest.advanceTimersByTime(SHARE_STALE_AFTER_MS - 1);
+    expect(progress.getSnapshot()).toBe(70);
+    jest.advanceTimersByTime(1);
+    expect(progress.getSnapshot()).toBeNull();
+    // The next report shows again; the whole body out stays shown.
+    progress.update(sent(100, 100, false));
+    jest.advanceTimersByTime(60_000);
+    expect(seen).toEqual([40, 60, 70, null, 100]);
+  });
+
+  it('never shows a stale share when it becomes visible after the first second', () => {
+    const progress = new SendProgress();
+    progress.start();
+    progress.update(sent(0, 80_000, false));
+    jest.advanceTimersByTime(1_000);
+    expect(progress.getSnapshot()).toBeNull();
   });
 });

@@ -2,10 +2,22 @@
  * The share of a note's body that has gone out, for the sending view. It is shown only once
  * the upload has run for {@link SHOW_PROGRESS_AFTER_MS}, so a quick send does not flash a
  * number, and only where the platform reports upload progress at all.
+ *
+ * A share is what a report says had gone out at that moment, never less. Once the platform
+ * may stay silent until the answer although the rest of the body goes out
+ * (`UploadProgress.reportFollows`), a share that no report renews within
+ * {@link SHARE_STALE_AFTER_MS} may be far behind, and is taken away rather than shown.
  */
+import type { UploadProgress } from '@/core/platform/upload_types';
 
 /** Time after the upload's start from which the share is shown. */
 export const SHOW_PROGRESS_AFTER_MS = 1_000;
+
+/**
+ * Time after which a share below 100 % is taken away when no report renews it and none is
+ * certain to come. A body that keeps going out is reported about every 100 ms.
+ */
+export const SHARE_STALE_AFTER_MS = 500;
 
 /** Observable share of the running upload, in whole percent, or null while none is shown. */
 export class SendProgress {
@@ -13,6 +25,7 @@ export class SendProgress {
   private latest: number | null = null;
   private shown = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private staleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
   /** Subscribes `listener` to changes; returns the unsubscribe function. */
@@ -35,10 +48,19 @@ export class SendProgress {
     }, SHOW_PROGRESS_AFTER_MS);
   }
 
-  /** `sent` of `total` bytes have gone out. */
-  update(sent: number, total: number): void {
+  /** The platform reported what has gone out. */
+  update(progress: UploadProgress): void {
+    const { sentBytes, totalBytes, reportFollows } = progress;
     // Rounded down, so 100 % means that the whole body has gone out.
-    this.latest = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
+    this.latest = totalBytes > 0 ? Math.min(100, Math.floor((sentBytes * 100) / totalBytes)) : 100;
+    clearTimeout(this.staleTimer);
+    this.staleTimer = undefined;
+    if (sentBytes < totalBytes && !reportFollows) {
+      this.staleTimer = setTimeout(() => {
+        this.latest = null;
+        if (this.shown) this.publish(null);
+      }, SHARE_STALE_AFTER_MS);
+    }
     if (this.shown) {
       this.publish(this.latest);
     }
@@ -53,6 +75,8 @@ export class SendProgress {
   private reset(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+    clearTimeout(this.staleTimer);
+    this.staleTimer = undefined;
     this.shown = false;
     this.latest = null;
   }

@@ -1,22 +1,119 @@
 /** @jest-environment node */
+import * as fs from 'fs';
 import * as http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
+import type { UploadProgress } from '@/core/platform/upload_types';
 import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
-import { sentBytes, uploadFileAsync } from '@/test_support/upload_node';
+import { uploadFileAsync } from '@/test_support/upload_node';
 import { runWithProgressTimeout } from './upload_timeout';
 
 const MiB = 1_048_576;
+const LIMITS = { idleMs: 60_000, answerMs: 120_000 };
+
+/**
+ * Time is the fake clock's only: the limits are the app's own, and a verdict never waits for
+ * the machine. The sockets are real: a server that does not read holds the body back.
+ * Node's own I/O callbacks stay real.
+ */
+const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+};
+
+/**
+ * At most what the two ends of a loopback connection hold between the client's writes and
+ * the server's reads: Linux's largest send and receive buffers (a generous guess elsewhere).
+ * The tests size their bodies from it, so that a body is held back where they need it to be.
+ */
+function connectionBufferBound(): number {
+  try {
+    const largest = (file: string): number =>
+      Number(fs.readFileSync(file, 'utf8').trim().split(/\s+/)[2]);
+    const bound = largest('/proc/sys/net/ipv4/tcp_wmem') + largest('/proc/sys/net/ipv4/tcp_rmem');
+    if (Number.isFinite(bound) && bound > 0) return bound;
+  } catch {
+    // Not Linux.
+  }
+  return 64 * MiB;
+}
+
+/** A multiple of two segments, so that the count meets the body's size (at its half). */
+function metSize(atLeast: number): number {
+  return Math.ceil(atLeast / (2 * 8192)) * 2 * 8192;
+}
+
+const BUFFERED = connectionBufferBound();
+
+/**
+ * One upload as the server holds it: it reads nothing until the test tells it to, and
+ * answers only when told.
+ */
+type Held = {
+  /** Reads at least `bytes` more of the body (or all that is left), then stops again. */
+  read(bytes: number): Promise<void>;
+  /** Reads the rest of the body; resolves when the last byte has arrived. */
+  readAll(): Promise<void>;
+  answer(status: number): void;
+  received(): number;
+};
 
 let dir: string;
 let server: http.Server;
 let url: string;
 const sockets = new Set<Socket>();
-let handle: (request: http.IncomingMessage, response: http.ServerResponse) => void;
+let arrivals: ((held: Held) => void)[] = [];
+
+function hold(request: http.IncomingMessage, response: http.ServerResponse): Held {
+  request.pause();
+  let received = 0;
+  let ended = false;
+  let wanted = 0;
+  let onWanted: (() => void) | null = null;
+  const ends = new Promise<void>((resolve) => request.on('end', resolve)).then(() => {
+    ended = true;
+    onWanted?.();
+  });
+  request.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    if (received >= wanted) {
+      request.pause();
+      onWanted?.();
+    }
+  });
+  return {
+    read: (bytes) =>
+      new Promise<void>((resolve) => {
+        if (ended) return resolve();
+        wanted = received + bytes;
+        onWanted = () => {
+          onWanted = null;
+          resolve();
+        };
+        request.resume();
+      }),
+    readAll: () => {
+      wanted = Infinity;
+      request.resume();
+      return ends;
+    },
+    answer: (status) => {
+      response.writeHead(status, { 'Content-Type': 'text/plain' });
+      response.end('done');
+    },
+    received: () => received,
+  };
+}
+
+function nextArrival(): Promise<Held> {
+  return new Promise((resolve) => arrivals.push(resolve));
+}
 
 beforeAll(async () => {
   dir = makeTempDir();
-  server = http.createServer((request, response) => handle(request, response));
+  server = http.createServer((request, response) => {
+    const held = hold(request, response);
+    arrivals.shift()?.(held);
+  });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -25,7 +122,13 @@ beforeAll(async () => {
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/upload`;
 });
 
+beforeEach(() => {
+  arrivals = [];
+  jest.useFakeTimers(FAKE_CLOCK);
+});
+
 afterEach(() => {
+  jest.useRealTimers();
   for (const socket of sockets) socket.destroy();
 });
 
@@ -34,100 +137,153 @@ afterAll(async () => {
   removeTempDir(dir);
 });
 
-/** Uploads a file of `size` bytes through the Node form of the upload adapter. */
-function upload(size: number, idleMs: number, answerMs: number) {
-  const path = writeTempFile(dir, `body-${size}-${idleMs}-${answerMs}.json`, size);
-  const reports: number[] = [];
-  const started = Date.now();
-  const result = runWithProgressTimeout(
-    ({ onProgress, signal }) =>
-      uploadFileAsync(url, { 'Content-Type': 'application/json' }, path, { onProgress, signal }),
-    {
-      timeouts: { idleMs, answerMs },
-      reportsProgress: true,
-      totalBytes: size,
-      onProgress: (sent) => reports.push(sent),
-    },
-  );
-  return { result, reports, elapsed: () => Date.now() - started };
-}
+type Report = UploadProgress & { at: number; serverHad: number };
 
 /**
- * About 2.5 MiB/s in small bites. The connection's window then opens in steps of about
- * 1.5 MiB every 0.6 s, so bytes go out in bursts, each well within a second.
+ * Uploads a file of `size` bytes through the Node form of the upload adapter; `serverHas`
+ * tells how much of the body the server has read so far.
  */
-function readSlowly(request: http.IncomingMessage): () => void {
-  let reading = true;
-  request.on('data', () => {
-    request.pause();
-    setTimeout(() => {
-      if (reading) request.resume();
-    }, 25);
-  });
-  // Stops reading for good.
-  return () => {
-    reading = false;
+function upload(size: number, serverHas: () => number = () => 0) {
+  const path = writeTempFile(dir, `body-${size}.json`, size);
+  const reports: Report[] = [];
+  let abortedAt: number | null = null;
+  let settled = false;
+  const listeners = new Set<() => void>();
+  const started = Date.now();
+  const result = runWithProgressTimeout(
+    (options) => {
+      options.signal.addEventListener('abort', () => (abortedAt = Date.now()));
+      return uploadFileAsync(url, { 'Content-Type': 'application/json' }, path, options);
+    },
+    {
+      timeouts: LIMITS,
+      reportsProgress: true,
+      totalBytes: size,
+      onProgress: (progress) => {
+        reports.push({ ...progress, at: Date.now(), serverHad: serverHas() });
+        for (const listener of [...listeners]) listener();
+      },
+    },
+  );
+  const outcome = result.then(
+    (response) => ({ response, error: null }),
+    (error: unknown) => ({ response: null, error: error as Error }),
+  );
+  void outcome.then(() => (settled = true));
+  return {
+    outcome,
+    reports,
+    settled: () => settled,
+    abortedAt: () => abortedAt,
+    elapsed: () => Date.now() - started,
+    /** Resolves at the next report. */
+    nextReport: () =>
+      new Promise<void>((resolve) => {
+        const listener = (): void => {
+          listeners.delete(listener);
+          resolve();
+        };
+        listeners.add(listener);
+      }),
   };
-}
-
-function answerWhenRead(request: http.IncomingMessage, response: http.ServerResponse): void {
-  request.on('end', () => {
-    response.writeHead(200);
-    response.end('ok');
-  });
 }
 
 describe('the upload time-out by progress', () => {
   it('fires when the server stops reading and no byte goes out any more', async () => {
-    // Read slowly for a while, so that progress is reported, then not at all: the
-    // connection's buffers take a few MiB, and the rest of the body stalls.
-    handle = (request) => {
-      const stop = readSlowly(request);
-      setTimeout(stop, 1_500);
-    };
-    const { result, reports } = upload(32 * MiB, 1_000, 60_000);
-    await expect(result).rejects.toThrow('no byte went out for 1000 ms');
-    expect(reports.length).toBeGreaterThan(0);
-    expect(sentBytes(reports.at(-1)!, 32 * MiB)).toBeLessThan(32 * MiB);
+    // Far more than the connection's buffers take, so the body stalls before its count
+    // reaches the size (at half the body).
+    const size = metSize(2 * (BUFFERED + 2 * MiB));
+    const arrival = nextArrival();
+    const run = upload(size);
+    const held = await arrival;
+    await held.read(MiB);
+    // The buffers fill at the machine's pace, each report at the clock's time then; the
+    // clock moves on until the time-out fires.
+    for (let step = 0; step < 1_000 && !run.settled(); step++) {
+      await jest.advanceTimersByTimeAsync(10_000);
+    }
+    const { error } = await run.outcome;
+    expect(error?.message).toContain('no byte went out for 60000 ms');
+    const last = run.reports.at(-1)!;
+    expect(last.reportFollows).toBe(true);
+    expect(last.sentBytes).toBeLessThan(size / 2);
+    expect(run.abortedAt()! - last.at).toBe(LIMITS.idleMs);
+    expect(held.received()).toBeLessThan(size);
   });
 
   it('does not fire on a server that reads slowly but steadily', async () => {
-    handle = (request, response) => {
-      readSlowly(request);
-      answerWhenRead(request, response);
-    };
-    // The phone's count reaches the body's size halfway; the second half of this body
-    // takes longer than the answer's limit. (The limit itself must exceed the time the
-    // server takes to read what the connection's buffers hold after the last byte.)
-    const { result, reports, elapsed } = upload(20 * MiB, 1_000, 2_500);
-    await expect(result).resolves.toMatchObject({ status: 200 });
-    // The whole upload took many times both limits, and its progress arrived all along.
-    expect(elapsed()).toBeGreaterThan(3 * 2_500);
-    expect(reports.length).toBeGreaterThan(5);
-    expect(sentBytes(reports.at(-1)!, 20 * MiB)).toBeGreaterThan(15 * MiB);
-  }, 30_000);
-
-  it('fires when no answer comes in time after the last byte', async () => {
-    handle = (request) => request.resume();
-    const { result, reports } = upload(64 * 1024, 60_000, 300);
-    await expect(result).rejects.toThrow('no answer 300 ms after the last byte');
-    expect(reports.at(-1)).toBeGreaterThanOrEqual(64 * 1024);
+    // While more than the buffers can take is still to come, the client waits for each
+    // read; what the buffers hold at the end goes out unseen and is not paced. The paced
+    // part reaches well past the half, where the count meets the size.
+    const size = metSize(2 * BUFFERED + 32 * MiB);
+    const arrival = nextArrival();
+    let server: Held | null = null;
+    const run = upload(size, () => server?.received() ?? 0);
+    const held = await arrival;
+    server = held;
+    let rounds = 0;
+    while (held.received() + 4 * MiB + BUFFERED < size) {
+      // Less than the idle limit passes between two reads of 4 MiB each; the write that
+      // the read lets through is reported at once, since the last report is older than
+      // 100 ms.
+      await jest.advanceTimersByTimeAsync(LIMITS.idleMs - 1);
+      const reported = run.nextReport();
+      await held.read(4 * MiB);
+      await reported;
+      rounds++;
+    }
+    await held.readAll();
+    held.answer(200);
+    const { response, error } = await run.outcome;
+    expect(error).toBeNull();
+    expect(response).toMatchObject({ status: 200 });
+    // Many times the idle limit in all, with progress all along, past the size's half.
+    expect(rounds).toBeGreaterThan(8);
+    expect(run.elapsed()).toBeGreaterThan(8 * LIMITS.idleMs);
+    expect(run.reports.filter((report) => report.reportFollows).length).toBeGreaterThan(2);
+    expect(run.reports.filter((report) => !report.reportFollows).length).toBeGreaterThan(2);
+    // No report says less than the server had already read.
+    expect(run.reports.filter((report) => report.sentBytes < report.serverHad)).toEqual([]);
   });
 
-  it('keeps the upload running while an answer takes less than the limit', async () => {
-    handle = (request, response) => {
-      request.resume();
-      request.on('end', () => setTimeout(() => response.end('late'), 400));
-    };
-    const { result } = upload(64 * 1024, 200, 1_000);
-    await expect(result).resolves.toMatchObject({ status: 200 });
-  });
+  it.each([
+    ['whose count meets its size', 64 * 1024],
+    ['whose count skips its size', 80_000],
+  ])(
+    'gives a body %s the answer limit after its last byte, and not a moment longer',
+    async (_what, size) => {
+      const arrival = nextArrival();
+      const run = upload(size);
+      const held = await arrival;
+      await held.readAll();
+      await jest.advanceTimersByTimeAsync(LIMITS.answerMs - 1);
+      expect(run.settled()).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const { error } = await run.outcome;
+      expect(error?.message).toContain('no answer 120000 ms after the last byte');
+    },
+  );
+
+  it.each([
+    ['whose count meets its size', 64 * 1024],
+    ['whose count skips its size', 80_000],
+  ])(
+    'keeps the upload of a body %s running while the answer takes less than the limit',
+    async (_what, size) => {
+      const arrival = nextArrival();
+      const run = upload(size);
+      const held = await arrival;
+      await held.readAll();
+      await jest.advanceTimersByTimeAsync(LIMITS.answerMs - 1);
+      held.answer(200);
+      const { response, error } = await run.outcome;
+      expect(error).toBeNull();
+      expect(response).toMatchObject({ status: 200 });
+    },
+  );
 });
 
 describe('the upload time-out without progress reports', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it.each<[number, number]>([
     [0, 120_000],
     [1, 180_000],
@@ -144,7 +300,7 @@ describe('the upload time-out without progress reports', () => {
             reject(new Error('aborted'));
           });
         }),
-      { timeouts: { idleMs: 60_000, answerMs: 120_000 }, reportsProgress: false, totalBytes },
+      { timeouts: LIMITS, reportsProgress: false, totalBytes },
     );
     const outcome = result.catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(deadline - 1);

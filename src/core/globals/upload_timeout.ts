@@ -3,8 +3,12 @@
  * uplink may take many minutes, and that is no failure as long as bytes keep going out.
  */
 import type { UploadOptions } from '@/core/platform/upload';
+import type { UploadProgress } from '@/core/platform/upload_types';
 
-/** The upload fails when no byte of the body has gone out for this long. */
+/**
+ * The upload fails when no byte of the body has gone out for this long (while the platform is
+ * certain to report the body's next bytes, see {@link runWithProgressTimeout}).
+ */
 export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
 
 /** The upload fails when no answer has come this long after the body's last byte. */
@@ -25,18 +29,26 @@ export type ProgressTimeoutOptions = {
   /** Size of the body in bytes. */
   totalBytes: number;
   /** Told of every progress report, after the time-out has seen it. */
-  onProgress?: (sent: number, total: number) => void;
+  onProgress?: (progress: UploadProgress) => void;
 };
 
 /**
  * Runs `upload` with a progress callback and an abort signal, and aborts it when the body
  * stalls for `idleMs` or no answer comes `answerMs` after its last byte.
  *
+ * The idle limit applies only while the platform is certain to report again before the body
+ * is out (`UploadProgress.reportFollows`): only then does silence mean a stuck body. From
+ * the first report that leaves the rest possibly unseen (or the body wholly out), silence
+ * may as well be the wait for the answer, and every report starts the answer's limit
+ * afresh; so an upload whose answer comes within `answerMs` of its last byte never fails.
+ *
  * @returns what `upload` resolves with
  * @throws the time-out's error when it fired, else what `upload` rejects with
  */
 export async function runWithProgressTimeout<T>(
-  upload: (options: Required<Pick<UploadOptions, 'onProgress' | 'signal'>>) => Promise<T>,
+  upload: (
+    options: Required<Pick<UploadOptions, 'onProgress' | 'signal' | 'totalBytes'>>,
+  ) => Promise<T>,
   options: ProgressTimeoutOptions,
 ): Promise<T> {
   const { timeouts, reportsProgress, totalBytes } = options;
@@ -60,15 +72,11 @@ export async function runWithProgressTimeout<T>(
     const ms = timeouts.answerMs + timeouts.idleMs * mebibytes;
     arm(ms, `The upload timed out: no answer within ${ms} ms`);
   }
-  let sentSoFar = 0;
-  const onProgress = (sent: number, total: number): void => {
-    // Every report of more bytes counts, also past the body's size: React Native's counter
-    // on Android runs at twice the bytes (see `sentBytes`), so it reaches the size halfway
-    // and goes on from there. The answer's limit then covers the rest of the body too, and
-    // a slow but working upload is never cut off.
-    if (reportsProgress && sent > sentSoFar) {
-      sentSoFar = sent;
-      if (sent >= total) {
+  let endMayBeUnseen = false;
+  const onProgress = (progress: UploadProgress): void => {
+    if (reportsProgress) {
+      endMayBeUnseen ||= !progress.reportFollows || progress.sentBytes >= progress.totalBytes;
+      if (endMayBeUnseen) {
         arm(
           timeouts.answerMs,
           `The upload timed out: no answer ${timeouts.answerMs} ms after the last byte`,
@@ -77,10 +85,10 @@ export async function runWithProgressTimeout<T>(
         idle();
       }
     }
-    options.onProgress?.(sent, total);
+    options.onProgress?.(progress);
   };
   try {
-    return await upload({ onProgress, signal: controller.signal });
+    return await upload({ onProgress, signal: controller.signal, totalBytes });
   } catch (error) {
     throw timedOut ?? error;
   } finally {

@@ -257,14 +257,8 @@ describe('an upload through the compose state machine', () => {
       FilePickerStateError,
     ]);
     expect(service.received).toHaveLength(1);
-    // The phone's networking (OkHttp under XMLHttpRequest) follows a 302 by itself, with a
-    // GET of its own: neither the note nor the token goes to the other address.
-    expect(
-      elsewhere.received.map((request) => [
-        request.method,
-        request.body.length,
-        request.headers.authorization,
-      ]),
-    ).toEqual([['GET', 0, undefined]]);
+    // The phone's networking (OkHttp under XMLHttpRequest) is told not to follow: the 302
+    // is the answer, and nothing goes to the other address.
+    expect(elsewhere.received).toEqual([]);
   });
 });

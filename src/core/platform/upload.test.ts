@@ -1,8 +1,5 @@
 /** @jest-environment node */
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
-import { sentBytes, uploadFileAsync } from './upload';
+import { uploadFileAsync } from './upload';
 
 // The shared set-up puts the Node form in its place; this file tests the phone's own.
 jest.unmock('./upload');
@@ -99,17 +96,35 @@ describe('uploadFileAsync on the phone', () => {
     await expect(pending).resolves.toMatchObject({ url: expected, contentType: null });
   });
 
-  it("passes the platform's upload count on unchanged, with the body size", async () => {
+  it("tells what React Native's count says, and once at the start when the size is given", async () => {
+    // A body of 10000 bytes: a segment of 8192, then one of 1808. The count runs 1…8192,
+    // 16384, then 16385…18192, 20000; it never equals the size.
     const onProgress = jest.fn();
-    const pending = uploadFileAsync(URL, HEADERS, PATH, { onProgress });
+    const pending = uploadFileAsync(URL, HEADERS, PATH, { onProgress, totalBytes: 10_000 });
     const xhr = FakeXhr.latest;
-    xhr.upload.onprogress?.({ loaded: 10, total: 40 });
-    xhr.upload.onprogress?.({ loaded: 40, total: 40 });
+    for (const loaded of [1, 8192, 16_384, 17_000, 20_000]) {
+      xhr.upload.onprogress?.({ loaded, total: 10_000 });
+    }
     xhr.answer(200, new ArrayBuffer(0), URL);
     await pending;
+    expect(onProgress.mock.calls.map(([progress]) => progress)).toEqual([
+      { sentBytes: 0, totalBytes: 10_000, reportFollows: false },
+      { sentBytes: 1, totalBytes: 10_000, reportFollows: false },
+      { sentBytes: 8192, totalBytes: 10_000, reportFollows: false },
+      { sentBytes: 8192, totalBytes: 10_000, reportFollows: false },
+      { sentBytes: 8808, totalBytes: 10_000, reportFollows: false },
+      { sentBytes: 10_000, totalBytes: 10_000, reportFollows: false },
+    ]);
+  });
+
+  it('tells nothing at the start without the size', async () => {
+    const onProgress = jest.fn();
+    const pending = uploadFileAsync(URL, HEADERS, PATH, { onProgress });
+    FakeXhr.latest.upload.onprogress?.({ loaded: 50, total: 50 });
+    FakeXhr.latest.answer(200, new ArrayBuffer(0), URL);
+    await pending;
     expect(onProgress.mock.calls).toEqual([
-      [10, 40],
-      [40, 40],
+      [{ sentBytes: 50, totalBytes: 50, reportFollows: false }],
     ]);
   });
 
@@ -135,37 +150,5 @@ describe('uploadFileAsync on the phone', () => {
       uploadFileAsync(URL, HEADERS, PATH, { signal: controller.signal }),
     ).rejects.toThrow('too late');
     expect(FakeXhr.latest).toBeUndefined();
-  });
-});
-
-describe('sentBytes on the phone', () => {
-  it.each<[number, number, number]>([
-    [0, 40, 0],
-    [1, 40, 0],
-    [21, 40, 10],
-    // React Native reports the count equal to the size halfway through the body.
-    [40, 40, 20],
-    [79, 40, 39],
-    [80, 40, 40],
-    [90, 40, 40],
-  ])('turns a count of %i for a body of %i bytes into %i bytes sent', (reported, total, bytes) => {
-    expect(sentBytes(reported, total)).toBe(bytes);
-  });
-
-  it("matches the counter of the installed React Native's Android networking", () => {
-    // When this fails, React Native counts differently now: `sentBytes` and the Node
-    // form of the adapter must follow.
-    const source = readFileSync(
-      join(
-        require.resolve('react-native/package.json'),
-        '../ReactAndroid/src/main/java/com/facebook/react/modules/network/ProgressRequestBody.kt',
-      ),
-      'utf8',
-    );
-    expect(source).toMatch(/object\s*:\s*FilterOutputStream\(/);
-    expect(source).toMatch(
-      /override fun write\(data: ByteArray, offset: Int, byteCount: Int\) \{\s*super\.write\(data, offset, byteCount\)\s*count \+= byteCount/,
-    );
-    expect(source).toMatch(/override fun write\(data: Int\) \{\s*super\.write\(data\)\s*count\+\+/);
   });
 });

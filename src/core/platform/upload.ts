@@ -2,25 +2,18 @@
  * Thin adapter for the upload of a body from a file, on React Native's `XMLHttpRequest`.
  * A `{ uri }` body makes the native networking module stream the file from disk into the
  * request (with a Content-Length, the file's size) instead of taking the body across as one
- * string, and reports upload progress. OkHttp under it follows redirects by itself; the
- * address that finally answered comes back as `responseURL`.
+ * string, and reports upload progress, which `upload_count` reads. The app's config plugin
+ * (`plugins/with_upload_without_redirects.js`) keeps OkHttp under it from following
+ * redirects, so a 3xx comes back as the answer; `responseURL` names the address that
+ * answered.
  */
+import { progressOfCount } from './upload_count';
 import type { UploadOptions, UploadResponse } from './upload_types';
 
-export type { UploadOptions, UploadResponse } from './upload_types';
+export type { UploadOptions, UploadProgress, UploadResponse } from './upload_types';
 
 /** Whether this platform reports upload progress (`UploadOptions.onProgress`). */
 export const uploadReportsProgress = true;
-
-/**
- * The bytes of the body that have gone out, for a count that `UploadOptions.onProgress`
- * reported. React Native 0.86's counter on Android (`ProgressRequestBody`) counts every
- * byte twice: its stream's `write(ByteArray, …)` passes each byte through its own
- * `write(Int)`, and both add to the count.
- */
-export function sentBytes(reported: number, total: number): number {
-  return Math.min(total, Math.floor(reported / 2));
-}
 
 /**
  * React Native's `send` takes `{ uri }` as a file body, which the DOM typings of
@@ -44,7 +37,7 @@ export function uploadFileAsync(
   options: UploadOptions = {},
 ): Promise<UploadResponse> {
   return new Promise<UploadResponse>((resolve, reject) => {
-    const { signal, onProgress } = options;
+    const { signal, onProgress, totalBytes } = options;
     if (signal?.aborted) {
       reject(abortReason(signal));
       return;
@@ -62,7 +55,8 @@ export function uploadFileAsync(
       xhr.setRequestHeader(name, value);
     }
     if (onProgress !== undefined) {
-      xhr.upload.onprogress = (event) => onProgress(event.loaded, event.total);
+      // `loaded` is React Native's count, which runs at twice the bytes.
+      xhr.upload.onprogress = (event) => onProgress(progressOfCount(event.loaded, event.total));
     }
     xhr.onload = () => {
       settle();
@@ -86,6 +80,9 @@ export function uploadFileAsync(
     };
     signal?.addEventListener('abort', onAbort);
     (xhr as unknown as NativeFileXhr).send({ uri: path });
+    if (onProgress !== undefined && totalBytes !== undefined) {
+      onProgress(progressOfCount(0, totalBytes));
+    }
   });
 }
 

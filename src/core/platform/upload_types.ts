@@ -18,16 +18,36 @@ export type UploadResponse = {
   url: string;
 };
 
+/** What the platform knows of an upload's body at one moment. */
+export type UploadProgress = {
+  /** Bytes of the body that had gone out (been handed to the connection) at that moment. */
+  sentBytes: number;
+  /** Size of the body in bytes. */
+  totalBytes: number;
+  /**
+   * Whether another report is certain to come, at the latest when the body's last byte goes
+   * out. While it is, silence means that the body is stuck; once it is not, the rest of the
+   * body may go out, or may have gone out, without another report.
+   */
+  reportFollows: boolean;
+};
+
 /** Options of an upload. */
 export type UploadOptions = {
   /**
-   * Called while the body goes out with the platform's count of the bytes sent so far and
-   * the body's size. The count may run ahead of the bytes (`sentBytes` turns it into
-   * bytes), reports come at most every 100 ms or so, and the last one may come before the
-   * last byte. Never called where the platform does not report upload progress (see
-   * `uploadReportsProgress`).
+   * Size of the body in bytes (the file's size). Where the platform reports progress, it
+   * tells `onProgress` once at the start, with nothing sent, whether a report will come by
+   * the body's end.
    */
-  onProgress?: (sent: number, total: number) => void;
+  totalBytes?: number;
+  /**
+   * Told what the platform knows of the body: at the start when `totalBytes` is given, and
+   * on every report the platform makes while the body goes out. Reports are at least 100 ms
+   * or so apart, and the last one may come before the last byte (see
+   * `UploadProgress.reportFollows`). Never called where the platform does not report upload
+   * progress (see `uploadReportsProgress`).
+   */
+  onProgress?: (progress: UploadProgress) => void;
   /** Aborting it ends the upload; the call then rejects with the signal's reason. */
   signal?: AbortSignal;
 };

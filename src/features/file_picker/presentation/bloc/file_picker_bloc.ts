@@ -65,7 +65,7 @@ export class FilePickerBloc extends Bloc<FilePickerEvent, AnyFilePickerState> {
         stillCurrent: () =>
           files.length === count && attachments.every((a, i) => files[i]?.path === a.path),
         onUploadStart: () => this.sendProgress.start(),
-        onProgress: (sent, total) => this.sendProgress.update(sent, total),
+        onProgress: (progress) => this.sendProgress.update(progress),
       });
       this.sendProgress.stop();
       if (status === 200) {

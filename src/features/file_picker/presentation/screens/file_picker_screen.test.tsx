@@ -258,11 +258,12 @@ describe('FilePickerScreen', () => {
 
   it('shows the share sent under the spinner once the upload has run for a second', async () => {
     let answer: (status: number) => void = () => {};
-    let report: (sent: number, total: number) => void = () => {};
+    let report: (sent: number, total: number, follows?: boolean) => void = () => {};
     let begin: () => void = () => {};
     postRequestMock.mockImplementation((_t, _d, _a, options) => {
       begin = () => options?.onUploadStart?.();
-      report = (sent, total) => options?.onProgress?.(sent, total);
+      report = (sent, total, follows = true) =>
+        options?.onProgress?.({ sentBytes: sent, totalBytes: total, reportFollows: follows });
       return new Promise((resolve) => (answer = resolve));
     });
     await renderScreen();
