@@ -122,6 +122,8 @@ const FILES_FOLDER = 'files';
 const TEMPORARY_PREFIX = '.tmp-';
 const NOTE_ID = /^[0-9a-f]{16}$/;
 const FINAL_FOLDER = /^\d{8}T\d{9}Z-([0-9a-f]{16})$/;
+/** Attachment writes of one note under way at once. */
+const PARALLEL_WRITES = 16;
 
 /** Folder-name form of a time: sortable and free of characters that some file systems refuse. */
 function folderStamp(millis: number): string {
@@ -207,17 +209,16 @@ export class NoteStore {
       const storedNames = uniqueFileNames(
         note.attachments.map((a) => sanitizeFileName(a.filename)),
       );
-      const attachments: StoredAttachment[] = [];
-      for (const [index, attachment] of note.attachments.entries()) {
+      const attachments: StoredAttachment[] = note.attachments.map((attachment, index) => {
         const storedName = storedNames[index] ?? sanitizeFileName('');
-        await this.writeFile(path.join(temporary, FILES_FOLDER, storedName), attachment.bytes);
-        attachments.push({
+        return {
           filename: attachment.filename,
           storedName,
           size: attachment.bytes.length,
           mimeType: guessMediaType(storedName),
-        });
-      }
+        };
+      });
+      await this.writeAttachments(temporary, note, attachments);
       const stored: StoredNote = {
         id,
         title: note.title,
@@ -236,6 +237,39 @@ export class NoteStore {
       await fs.rm(temporary, { recursive: true, force: true }).catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Writes the attachments into the note's temporary folder, {@link PARALLEL_WRITES} at a
+   * time: a note of many small files is stored in a fraction of the time one after the
+   * other takes. After a failed write no further one starts, and the writes under way are
+   * waited for, so the folder can be removed afterwards.
+   */
+  private async writeAttachments(
+    temporary: string,
+    note: IncomingNote,
+    attachments: readonly StoredAttachment[],
+  ): Promise<void> {
+    let next = 0;
+    let failure: { error: unknown } | null = null;
+    const writer = async () => {
+      while (failure === null && next < attachments.length) {
+        const index = next++;
+        const { storedName } = attachments[index]!;
+        try {
+          await this.writeFile(
+            path.join(temporary, FILES_FOLDER, storedName),
+            note.attachments[index]!.bytes,
+          );
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(
+      Array.from({ length: Math.min(PARALLEL_WRITES, attachments.length) }, writer),
+    );
+    if (failure !== null) throw (failure as { error: unknown }).error;
   }
 
   /** All complete notes, newest first. Folders that are not finished notes are left out. */

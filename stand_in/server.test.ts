@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_FILE_NAME_BYTES, MAX_STORED_NAME_BYTES } from './file_names';
 import { escapeHtml } from './html';
 import { NOTES_PER_PAGE, SUMMARY_DESCRIPTION_CHARS, SUMMARY_TITLE_CHARS } from './note_store';
 import { LOCAL_TIME_SCRIPT, serverLocalTime } from './pages';
@@ -845,6 +846,70 @@ describe('inbox', () => {
     expect(response.headers['content-disposition']).toBe(
       `attachment; filename="_bergabe M_rz (1).pdf"; filename*=UTF-8''%C3%9Cbergabe%20M%C3%A4rz%20%281%29.pdf`,
     );
+  });
+
+  /** Serves `storedName` of note `id` inline and as a download; returns the answers. */
+  async function fetchBoth(id: string, storedName: string) {
+    const url = `/inbox/files/${id}/${encodeURIComponent(storedName)}`;
+    return [await app.inject({ url }), await app.inject({ url: `${url}?download=1` })];
+  }
+
+  it('serves the longest names an upload stores, with and without their suffix', async () => {
+    // Two-byte letters and spaces: three characters in the address for every byte.
+    const given = `${'Ü '.repeat(100)}.png`;
+    const id = await upload([
+      { filename: given, bytes: 'first' },
+      { filename: given, bytes: 'second' },
+    ]);
+    const [note] = (await inbox(app)).notes;
+    const names = note?.attachments.map((a) => a.storedName) ?? [];
+    expect(names).toHaveLength(2);
+    expect(Buffer.byteLength(names[0]!)).toBe(MAX_FILE_NAME_BYTES);
+    expect(names[1]).toBe(names[0]!.replace(/\.png$/, ' (2).png'));
+
+    for (const [name, content] of [
+      [names[0]!, 'first'],
+      [names[1]!, 'second'],
+    ] as const) {
+      for (const response of await fetchBoth(id, name)) {
+        expect(response.statusCode).toBe(200);
+        expect(response.body).toBe(content);
+      }
+    }
+  });
+
+  it.each([
+    ['ASCII', (suffix: string) => `${'n'.repeat(255 - suffix.length)}${suffix}`],
+    [
+      'two-byte letters and spaces',
+      (suffix: string) => `${'Ä '.repeat(80)}${'a'.repeat(255 - 240 - suffix.length)}${suffix}`,
+    ],
+    [
+      'three-byte letters and ASCII',
+      (suffix: string) => `${'ア'.repeat(40)}${'a'.repeat(255 - 120 - suffix.length)}${suffix}`,
+    ],
+  ])('serves a stored name of the full 255 bytes in %s', async (_case, longName) => {
+    const id = await upload([{ filename: 'short.txt', bytes: 'long' }]);
+    // A name at the limit a note folder may hold, put in place of the stored one.
+    const storedName = longName(' (12345).txt');
+    expect(Buffer.byteLength(storedName)).toBe(MAX_STORED_NAME_BYTES);
+    const [folder] = (await fs.readdir(dataDir)).filter((name) => name.endsWith(id));
+    const noteFolder = path.join(dataDir, folder!);
+    await fs.rename(
+      path.join(noteFolder, 'files', 'short.txt'),
+      path.join(noteFolder, 'files', storedName),
+    );
+    const metadataPath = path.join(noteFolder, 'note.json');
+    const metadata = JSON.parse(await fs.readFile(metadataPath, 'utf8'));
+    metadata.attachments[0].storedName = storedName;
+    await fs.writeFile(metadataPath, JSON.stringify(metadata));
+
+    const [inline, download] = await fetchBoth(id, storedName);
+
+    expect(inline?.statusCode).toBe(200);
+    expect(inline?.body).toBe('long');
+    expect(download?.statusCode).toBe(200);
+    expect(download?.body).toBe('long');
   });
 
   it.each([
