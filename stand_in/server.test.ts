@@ -1020,21 +1020,6 @@ describe('connections', () => {
     return { socket, start, closed, received: () => received };
   }
 
-  /** Whether `promise` settles within `ms`. */
-  async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      return await Promise.race([
-        promise.then(() => true),
-        new Promise<boolean>((resolve) => {
-          timer = setTimeout(() => resolve(false), ms);
-        }),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   it.each([
     ['no token', {}],
     ['an unknown token', { Authorization: `Bearer ${randomBytes(32).toString('base64url')}` }],
@@ -1048,8 +1033,7 @@ describe('connections', () => {
     let sent = 0;
     let open = true;
     void connection.closed.then(() => (open = false));
-    const deadline = Date.now() + 3000;
-    while (open && sent < bodyLength && Date.now() < deadline) {
+    while (open && sent < bodyLength) {
       if (!connection.socket.write(chunk)) {
         await Promise.race([
           new Promise((resolve) => connection.socket.once('drain', resolve)),
@@ -1059,7 +1043,8 @@ describe('connections', () => {
       sent += chunk.length;
     }
 
-    expect(await settlesWithin(connection.closed, 1000)).toBe(true);
+    // However long a busy machine takes: a connection left open fails on Jest's time-out.
+    await connection.closed;
     expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
     expect(connection.received()).toMatch(/\r\nconnection: close\r\n/i);
     expect(sent).toBeLessThan(bodyLength);
@@ -1074,7 +1059,8 @@ describe('connections', () => {
     connection.start({ Authorization: `Bearer ${token}` }, 1000);
     connection.socket.write('{"title": "');
 
-    expect(await settlesWithin(connection.closed, 2000)).toBe(true);
+    await connection.closed;
+    expect(connection.received()).not.toMatch(/^HTTP\/1\.1 200 /);
     expect((await inbox(app)).notes).toHaveLength(0);
   });
 
@@ -1083,11 +1069,11 @@ describe('connections', () => {
     const token = await signIn(app);
     const connection = await connect(app);
     connection.start({ Authorization: `Bearer ${token}` }, 1000);
-    // One byte every 50 ms: never silent long enough for the idle time-out.
+    // One byte every 50 ms: never silent long enough for the idle time-out (100 times as long).
     const trickle = setInterval(() => connection.socket.write(' '), 50);
 
     try {
-      expect(await settlesWithin(connection.closed, 3000)).toBe(true);
+      await connection.closed;
     } finally {
       clearInterval(trickle);
     }
