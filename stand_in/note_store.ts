@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { isSafeStoredName, sanitizeFileName, uniqueFileNames } from './file_names';
@@ -107,7 +107,11 @@ export type WriteFile = (filePath: string, data: Uint8Array | string) => Promise
 
 /** Options of {@link NoteStore}. */
 export type NoteStoreOptions = {
-  /** File writer (default: `fs.promises.writeFile`). */
+  /**
+   * File writer (default: `fs.writeFileSync`, in a promise: a note of ten thousand small
+   * files takes a fraction of the time that many round trips through Node's thread pool
+   * take, and {@link NoteStore.save} lets the server answer other requests in between).
+   */
   writeFile?: WriteFile;
   /** Clock in milliseconds since 1970 (default: `Date.now`). */
   now?: () => number;
@@ -122,8 +126,8 @@ const FILES_FOLDER = 'files';
 const TEMPORARY_PREFIX = '.tmp-';
 const NOTE_ID = /^[0-9a-f]{16}$/;
 const FINAL_FOLDER = /^\d{8}T\d{9}Z-([0-9a-f]{16})$/;
-/** Attachment writes of one note under way at once. */
-const PARALLEL_WRITES = 16;
+/** Files written between two turns of the event loop. */
+const WRITES_BETWEEN_TURNS = 100;
 
 /** Folder-name form of a time: sortable and free of characters that some file systems refuse. */
 function folderStamp(millis: number): string {
@@ -191,7 +195,7 @@ export class NoteStore {
     readonly dataDir: string,
     options: NoteStoreOptions = {},
   ) {
-    this.writeFile = options.writeFile ?? ((filePath, data) => fs.writeFile(filePath, data));
+    this.writeFile = options.writeFile ?? (async (filePath, data) => writeFileSync(filePath, data));
     this.now = options.now ?? Date.now;
   }
 
@@ -240,36 +244,23 @@ export class NoteStore {
   }
 
   /**
-   * Writes the attachments into the note's temporary folder, {@link PARALLEL_WRITES} at a
-   * time: a note of many small files is stored in a fraction of the time one after the
-   * other takes. After a failed write no further one starts, and the writes under way are
-   * waited for, so the folder can be removed afterwards.
+   * Writes the attachments into the note's temporary folder, one after the other, and lets
+   * the server answer other requests after every {@link WRITES_BETWEEN_TURNS} files.
    */
   private async writeAttachments(
     temporary: string,
     note: IncomingNote,
     attachments: readonly StoredAttachment[],
   ): Promise<void> {
-    let next = 0;
-    let failure: { error: unknown } | null = null;
-    const writer = async () => {
-      while (failure === null && next < attachments.length) {
-        const index = next++;
-        const { storedName } = attachments[index]!;
-        try {
-          await this.writeFile(
-            path.join(temporary, FILES_FOLDER, storedName),
-            note.attachments[index]!.bytes,
-          );
-        } catch (error) {
-          failure ??= { error };
-        }
+    for (const [index, { storedName }] of attachments.entries()) {
+      if (index > 0 && index % WRITES_BETWEEN_TURNS === 0) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
       }
-    };
-    await Promise.all(
-      Array.from({ length: Math.min(PARALLEL_WRITES, attachments.length) }, writer),
-    );
-    if (failure !== null) throw (failure as { error: unknown }).error;
+      await this.writeFile(
+        path.join(temporary, FILES_FOLDER, storedName),
+        note.attachments[index]!.bytes,
+      );
+    }
   }
 
   /** All complete notes, newest first. Folders that are not finished notes are left out. */

@@ -194,7 +194,7 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
     // A file's address holds its stored name, up to 255 bytes of UTF-8 and so at most 255
     // UTF-16 units once decoded, which is what this limit counts; Fastify's default of 100
     // answers 414 for a longer name.
-    maxParamLength: MAX_STORED_NAME_BYTES,
+    routerOptions: { maxParamLength: MAX_STORED_NAME_BYTES },
     logger: false,
     connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     requestTimeout,
