@@ -21,6 +21,26 @@ type UploadBody = {
 /** Colours of the inline player's control: red while playing (pause), blue while stopped. */
 const PAUSE_COLOR = 'rgb(244, 67, 54)';
 
+/**
+ * Resolves with the page's times when the success view and then the compose form are drawn.
+ * A string, so the bundler's helpers do not end up in the function the page runs.
+ */
+const SUCCESS_VIEW_TIMES = `new Promise((resolve) => {
+  let success;
+  const check = () => {
+    const now = performance.now();
+    if (success === undefined) {
+      if (document.querySelector('[data-testid="success-picture"]')) success = now;
+    } else if (document.querySelector('[data-testid="compose-form"]')) {
+      observer.disconnect();
+      resolve({ success, form: now });
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  check();
+})`;
+
 const env = setUpAppTests();
 const { app } = env;
 
@@ -163,24 +183,7 @@ void test('a seller signs in, writes a note with a picture, a PDF and a voice me
     uploaded = route.request();
     // Timed in the page as the views are drawn: the test's own polling can lag by a second
     // on a busy machine, which would shorten the success view's measured time.
-    successViewTimes = page.evaluate(
-      () =>
-        new Promise<{ success: number; form: number }>((resolve) => {
-          let success: number | undefined;
-          const observer = new MutationObserver(() => check());
-          const check = () => {
-            const now = performance.now();
-            if (success === undefined) {
-              if (document.querySelector('[data-testid="success-picture"]')) success = now;
-            } else if (document.querySelector('[data-testid="compose-form"]')) {
-              observer.disconnect();
-              resolve({ success, form: now });
-            }
-          };
-          observer.observe(document.body, { childList: true, subtree: true });
-          check();
-        }),
-    );
+    successViewTimes = page.evaluate<{ success: number; form: number }>(SUCCESS_VIEW_TIMES);
     await route.continue();
 
     const body = JSON.parse(uploaded.postDataBuffer()?.toString('utf8') ?? 'null') as UploadBody;
