@@ -21,6 +21,26 @@ type UploadBody = {
 /** Colours of the inline player's control: red while playing (pause), blue while stopped. */
 const PAUSE_COLOR = 'rgb(244, 67, 54)';
 
+/**
+ * Resolves with the page's times when the success view and then the compose form are drawn.
+ * A string, so the bundler's helpers do not end up in the function the page runs.
+ */
+const SUCCESS_VIEW_TIMES = `new Promise((resolve) => {
+  let success;
+  const check = () => {
+    const now = performance.now();
+    if (success === undefined) {
+      if (document.querySelector('[data-testid="success-picture"]')) success = now;
+    } else if (document.querySelector('[data-testid="compose-form"]')) {
+      observer.disconnect();
+      resolve({ success, form: now });
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  check();
+})`;
+
 const env = setUpAppTests();
 const { app } = env;
 
@@ -36,6 +56,8 @@ void test('a seller signs in, writes a note with a picture, a PDF and a voice me
   const title = 'Site visit Müller & Söhne';
   const description = 'Roof needs repair.\nCall back on Monday – "urgent"';
   let uploaded: Request | null = null;
+  /** When the success view and then the form were drawn, in the page's milliseconds. */
+  let successViewTimes: Promise<{ success: number; form: number }> | null = null;
   let memoBytes: Buffer | null = null;
 
   await step("the app opens on the login page with the service's sign-in form", async () => {
@@ -159,6 +181,9 @@ void test('a seller signs in, writes a note with a picture, a PDF and a voice me
     await app().shot('transmitting data');
     const route = await held;
     uploaded = route.request();
+    // Timed in the page as the views are drawn: the test's own polling can lag by a second
+    // on a busy machine, which would shorten the success view's measured time.
+    successViewTimes = page.evaluate<{ success: number; form: number }>(SUCCESS_VIEW_TIMES);
     await route.continue();
 
     const body = JSON.parse(uploaded.postDataBuffer()?.toString('utf8') ?? 'null') as UploadBody;
@@ -174,11 +199,12 @@ void test('a seller signs in, writes a note with a picture, a PDF and a voice me
   await step('the success view is shown and the empty form returns after 2 seconds', async () => {
     const { page } = app();
     await page.getByTestId('success-picture').waitFor();
-    const shownAt = Date.now();
     await app().shot('success');
-    await app().composeForm().waitFor({ timeout: 6_000 });
-    const after = Date.now() - shownAt;
-    assert.ok(after >= 1_500, `the form came back after ${after} ms, expected about 2 s`);
+    await app().composeForm().waitFor();
+    const times = await successViewTimes;
+    const after = times === null ? 0 : times.form - times.success;
+    // 10 ms for the rounding of the page's clocks.
+    assert.ok(after >= 1_990, `the form came back after ${after} ms, expected 2 s`);
     assert.equal(await app().titleInput().inputValue(), '');
     assert.equal(await app().descriptionInput().inputValue(), '');
     await assertAbsent(app().fileRows(), 'a file list');

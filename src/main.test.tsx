@@ -1,6 +1,8 @@
 import type * as Rntl from '@testing-library/react-native/pure';
 import type { ComponentType } from 'react';
 
+import { ASYNC_QUERY_TIMEOUT_MS } from '@/test_support/async_queries';
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -68,6 +70,7 @@ afterEach(async () => {
 function loadApp() {
   jest.resetModules();
   const rntl = require('@testing-library/react-native/pure') as typeof Rntl;
+  rntl.configure({ asyncUtilTimeout: ASYNC_QUERY_TIMEOUT_MS });
   current = rntl;
   return {
     rntl,

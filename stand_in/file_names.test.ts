@@ -116,6 +116,35 @@ describe('uniqueFileNames', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a suffix taken ahead of its turn',
+      ['a.txt', 'a (3).txt', 'a.txt', 'a.txt', 'a.txt'],
+      ['a.txt', 'a (3).txt', 'a (2).txt', 'a (4).txt', 'a (5).txt'],
+    ],
+    [
+      'names that differ in case, counted together',
+      ['a.txt', 'A.txt', 'a.txt', 'A.TXT'],
+      ['a.txt', 'A (2).txt', 'a (3).txt', 'A (4).TXT'],
+    ],
+    [
+      'a numbered name that is itself repeated',
+      ['a.txt', 'a.txt', 'a (2).txt', 'a (2).txt'],
+      ['a.txt', 'a (2).txt', 'a (2) (2).txt', 'a (2) (3).txt'],
+    ],
+  ])('numbers %s in order', (_case, names, expected) => {
+    expect(uniqueFileNames(names)).toEqual(expected);
+  });
+
+  it('numbers 10,000 files of one name once each, in order', () => {
+    const names = uniqueFileNames(Array.from({ length: 10_000 }, () => 'a.txt'));
+
+    expect(names).toEqual([
+      'a.txt',
+      ...Array.from({ length: 9_999 }, (_, i) => `a (${i + 2}).txt`),
+    ]);
+  });
+
   it('numbers names without extension at the end', () => {
     expect(uniqueFileNames(['file', 'file', 'file'])).toEqual(['file', 'file (2)', 'file (3)']);
   });

@@ -1,7 +1,7 @@
 /** Upper bound for a stored name in UTF-8 bytes; leaves room for a " (n)" suffix under the usual 255-byte file-system limit. */
 export const MAX_FILE_NAME_BYTES = 180;
 /** Upper bound for a stored name including a " (n)" suffix. */
-const MAX_STORED_NAME_BYTES = 255;
+export const MAX_STORED_NAME_BYTES = 255;
 /** Longest extension (including the dot) that is kept intact when a name is shortened. */
 const MAX_EXTENSION_LENGTH = 16;
 /** Names that Windows reserves for devices; prefixed so that copying the data folder there stays safe. */
@@ -82,15 +82,29 @@ function caseFoldKey(name: string): string {
  * later ones get " (2)", " (3)", … before the extension. Names are compared without regard
  * to letter case (with Unicode case folding) so that the files also survive on
  * case-insensitive file systems.
+ *
+ * Linear in the number of names: for each form a name takes with its counter (the stem and
+ * extension around it, case-folded) the next counter to try is remembered, so a thousandth
+ * "a.txt" does not try " (2)" to " (999)" again. Every counter below the remembered one gave
+ * a taken name, and taken names stay taken, so the result is the one counting from 2 gives.
  */
 export function uniqueFileNames(names: readonly string[]): string[] {
   const taken = new Set<string>();
+  const nextCounter = new Map<string, number>();
   const key = caseFoldKey;
   return names.map((name) => {
     let candidate = name;
-    const [stem, extension] = splitExtension(name);
-    for (let counter = 2; taken.has(key(candidate)); counter++) {
+    if (taken.has(key(candidate))) {
+      const [stem, extension] = splitExtension(name);
+      // "#" never occurs in a sanitised name, so this key stands for this form alone.
+      const form = key(`${stem} (#)${extension}`);
+      let counter = nextCounter.get(form) ?? 2;
       candidate = `${stem} (${counter})${extension}`;
+      while (taken.has(key(candidate))) {
+        counter++;
+        candidate = `${stem} (${counter})${extension}`;
+      }
+      nextCounter.set(form, counter + 1);
     }
     taken.add(key(candidate));
     return candidate;

@@ -63,55 +63,92 @@ describe('webBuildProblem', () => {
 });
 
 describe('npm run stand-in', () => {
+  const projectRoot = path.join(__dirname, '..');
   let folder: string;
   const children: ChildProcess[] = [];
   beforeEach(async () => {
     folder = await makeTempFolder();
   });
   afterEach(async () => {
-    // A stand-in that a failing test left running.
-    for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGTERM');
+    // A stand-in that a failing test left running, with everything in its process group.
+    for (const child of children.splice(0)) {
+      if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // Already gone.
+        }
+      }
+    }
     await removeFolder(folder);
   });
 
-  /** Starts `stand_in/main.ts` as `npm run stand-in` does, on free ports. */
-  function startStandIn(env: Record<string, string>) {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
-        path.join(__dirname, 'main.ts'),
-      ],
-      {
-        env: {
-          ...process.env,
-          STAND_IN_PORT: '0',
-          STAND_IN_INFO_PORT: '0',
-          STAND_IN_DATA_DIR: path.join(folder, 'data'),
-          STAND_IN_WEB_DIR: path.join(folder, 'no-build'),
-          ...env,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+  /**
+   * Starts `command` on free ports in a process group of its own, as a terminal does, with
+   * the output collected; `printed(text)` resolves once the output contains `text`.
+   */
+  function startStandIn(command: string, args: string[], env: Record<string, string>) {
+    const child = spawn(command, args, {
+      cwd: projectRoot,
+      detached: true,
+      env: {
+        ...process.env,
+        STAND_IN_PORT: '0',
+        STAND_IN_INFO_PORT: '0',
+        STAND_IN_DATA_DIR: path.join(folder, 'data'),
+        STAND_IN_WEB_DIR: path.join(folder, 'no-build'),
+        ...env,
       },
-    );
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.push(child);
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const waiting: { text: string; resolve: () => void }[] = [];
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      for (const wait of waiting.filter(({ text }) => output.includes(text))) {
+        waiting.splice(waiting.indexOf(wait), 1);
+        wait.resolve();
+      }
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    return { child, exited, output: () => output };
+    const printed = (text: string) =>
+      Promise.race([
+        new Promise<void>((resolve) => {
+          if (output.includes(text)) resolve();
+          else waiting.push({ text, resolve });
+        }),
+        exited.then(() => {
+          throw new Error(`Ended before printing "${text}":\n${output}`);
+        }),
+      ]);
+    return { child, exited, printed, output: () => output };
   }
 
-  it('prints "Stopped." when stopped with Ctrl-C', async () => {
-    const standIn = startStandIn({});
-    while (!standIn.output().includes('Demo credentials:')) {
-      if (standIn.child.exitCode !== null) throw new Error(standIn.output());
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+  /** `stand_in/main.ts` as the `stand-in` script runs it, without npm. */
+  const standInScript = (env: Record<string, string>) =>
+    startStandIn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], env);
+
+  it('prints "Stopped." and exits with 0 when stopped with Ctrl-C', async () => {
+    const standIn = standInScript({});
+    await standIn.printed('Demo credentials:');
 
     standIn.child.kill('SIGINT');
 
     expect(await standIn.exited).toBe(0);
+    expect(standIn.output()).toMatch(/Stopped\.\n$/);
+  }, 30_000);
+
+  it('prints "Stopped." when a terminal sends Ctrl-C to "npm run stand-in"', async () => {
+    // The terminal signals the whole group (npm, the shell, node), and npm relays it too.
+    const standIn = startStandIn('npm', ['run', 'stand-in'], {});
+    await standIn.printed('Demo credentials:');
+
+    process.kill(-standIn.child.pid!, 'SIGINT');
+
+    await standIn.exited;
     expect(standIn.output()).toMatch(/Stopped\.\n$/);
   }, 30_000);
 
@@ -123,7 +160,7 @@ describe('npm run stand-in', () => {
       infoUrl: 'http://127.0.0.1:8090',
     });
 
-    const standIn = startStandIn({
+    const standIn = standInScript({
       STAND_IN_PORT: '9180',
       STAND_IN_INFO_PORT: '9190',
       STAND_IN_WEB_DIR: webDir,

@@ -117,8 +117,10 @@ export async function listenBoth(
 
 /**
  * Stops both servers on Ctrl-C or SIGTERM, prints "Stopped." and exits. `on`, not `once`:
- * under tsx a Ctrl-C arrives twice (from the terminal and relayed by tsx), and a signal
- * without a listener would end the process before the clean-up.
+ * under `npm run` a Ctrl-C arrives twice (from the terminal and relayed by npm), and a
+ * signal without a listener would end the process before the clean-up. The scripts run
+ * this file with `node --import tsx`, not the `tsx` command: its relay kills a child that
+ * has not confirmed a signal within 30 ms, which a busy machine easily misses.
  */
 export function stopOnSignal(stop: () => Promise<unknown>): void {
   let stopping = false;
@@ -174,6 +176,8 @@ async function start(settings: StandInSettings): Promise<void> {
   const servers = await buildStandIn(settings);
   await listenBoth(servers, settings);
   const { app, info, removed } = servers;
+  // Before the message that offers Ctrl-C: a Ctrl-C right after it must find the handler.
+  stopOnSignal(() => Promise.allSettled([app.close(), info.close()]));
 
   const appOrigin = originOf(settings.host, boundPort(app, settings.port));
   const infoOrigin = originOf(settings.host, boundPort(info, settings.infoPort));
@@ -190,7 +194,6 @@ async function start(settings: StandInSettings): Promise<void> {
     ...startUpNotes(settings, removed),
   ];
   console.log(lines.join('\n'));
-  stopOnSignal(() => Promise.allSettled([app.close(), info.close()]));
 }
 
 // `npm run stand-in`; the demo imports the functions above without starting anything.

@@ -110,6 +110,31 @@ describe('atomic note store', () => {
     expect(notes[2]?.receivedAt).toBe('2026-03-01T10:00:00.000Z');
   });
 
+  it('stores 10,000 files of one name, each under its own numbered name', async () => {
+    const count = 10_000;
+    const store = new NoteStore(dataDir);
+    const note = await store.save({
+      title: 't',
+      description: '',
+      attachments: Array.from({ length: count }, (_, i) => ({
+        filename: 'a.txt',
+        bytes: Buffer.from([i % 256]),
+      })),
+    });
+
+    const expected = ['a.txt', ...Array.from({ length: count - 1 }, (_, i) => `a (${i + 2}).txt`)];
+    expect(note.attachments.map((a) => a.storedName)).toEqual(expected);
+    const [folder] = await fs.readdir(dataDir);
+    const filesFolder = path.join(dataDir, folder ?? '', 'files');
+    expect((await fs.readdir(filesFolder)).sort()).toEqual([...expected].sort());
+    // Each file holds its own byte: the names went to the right contents.
+    for (const index of [0, 1, 255, 256, count - 1]) {
+      expect([...(await fs.readFile(path.join(filesFolder, expected[index]!)))]).toEqual([
+        index % 256,
+      ]);
+    }
+  });
+
   it('ignores stored names that could leave the note folder', async () => {
     const store = new NoteStore(dataDir);
     const note = await store.save({

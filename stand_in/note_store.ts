@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { promises as fs, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { isSafeStoredName, sanitizeFileName, uniqueFileNames } from './file_names';
@@ -107,7 +107,11 @@ export type WriteFile = (filePath: string, data: Uint8Array | string) => Promise
 
 /** Options of {@link NoteStore}. */
 export type NoteStoreOptions = {
-  /** File writer (default: `fs.promises.writeFile`). */
+  /**
+   * File writer (default: `fs.writeFileSync`, in a promise: a note of ten thousand small
+   * files takes a fraction of the time that many round trips through Node's thread pool
+   * take, and {@link NoteStore.save} lets the server answer other requests in between).
+   */
   writeFile?: WriteFile;
   /** Clock in milliseconds since 1970 (default: `Date.now`). */
   now?: () => number;
@@ -122,6 +126,8 @@ const FILES_FOLDER = 'files';
 const TEMPORARY_PREFIX = '.tmp-';
 const NOTE_ID = /^[0-9a-f]{16}$/;
 const FINAL_FOLDER = /^\d{8}T\d{9}Z-([0-9a-f]{16})$/;
+/** Files written between two turns of the event loop. */
+const WRITES_BETWEEN_TURNS = 100;
 
 /** Folder-name form of a time: sortable and free of characters that some file systems refuse. */
 function folderStamp(millis: number): string {
@@ -189,7 +195,7 @@ export class NoteStore {
     readonly dataDir: string,
     options: NoteStoreOptions = {},
   ) {
-    this.writeFile = options.writeFile ?? ((filePath, data) => fs.writeFile(filePath, data));
+    this.writeFile = options.writeFile ?? (async (filePath, data) => writeFileSync(filePath, data));
     this.now = options.now ?? Date.now;
   }
 
@@ -207,17 +213,16 @@ export class NoteStore {
       const storedNames = uniqueFileNames(
         note.attachments.map((a) => sanitizeFileName(a.filename)),
       );
-      const attachments: StoredAttachment[] = [];
-      for (const [index, attachment] of note.attachments.entries()) {
+      const attachments: StoredAttachment[] = note.attachments.map((attachment, index) => {
         const storedName = storedNames[index] ?? sanitizeFileName('');
-        await this.writeFile(path.join(temporary, FILES_FOLDER, storedName), attachment.bytes);
-        attachments.push({
+        return {
           filename: attachment.filename,
           storedName,
           size: attachment.bytes.length,
           mimeType: guessMediaType(storedName),
-        });
-      }
+        };
+      });
+      await this.writeAttachments(temporary, note, attachments);
       const stored: StoredNote = {
         id,
         title: note.title,
@@ -235,6 +240,26 @@ export class NoteStore {
     } catch (error) {
       await fs.rm(temporary, { recursive: true, force: true }).catch(() => undefined);
       throw error;
+    }
+  }
+
+  /**
+   * Writes the attachments into the note's temporary folder, one after the other, and lets
+   * the server answer other requests after every {@link WRITES_BETWEEN_TURNS} files.
+   */
+  private async writeAttachments(
+    temporary: string,
+    note: IncomingNote,
+    attachments: readonly StoredAttachment[],
+  ): Promise<void> {
+    for (const [index, { storedName }] of attachments.entries()) {
+      if (index > 0 && index % WRITES_BETWEEN_TURNS === 0) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      await this.writeFile(
+        path.join(temporary, FILES_FOLDER, storedName),
+        note.attachments[index]!.bytes,
+      );
     }
   }
 

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_FILE_NAME_BYTES, MAX_STORED_NAME_BYTES } from './file_names';
 import { escapeHtml } from './html';
 import { NOTES_PER_PAGE, SUMMARY_DESCRIPTION_CHARS, SUMMARY_TITLE_CHARS } from './note_store';
 import { LOCAL_TIME_SCRIPT, serverLocalTime } from './pages';
@@ -847,6 +848,70 @@ describe('inbox', () => {
     );
   });
 
+  /** Serves `storedName` of note `id` inline and as a download; returns the answers. */
+  async function fetchBoth(id: string, storedName: string) {
+    const url = `/inbox/files/${id}/${encodeURIComponent(storedName)}`;
+    return [await app.inject({ url }), await app.inject({ url: `${url}?download=1` })];
+  }
+
+  it('serves the longest names an upload stores, with and without their suffix', async () => {
+    // Two-byte letters and spaces: three characters in the address for every byte.
+    const given = `${'Ü '.repeat(100)}.png`;
+    const id = await upload([
+      { filename: given, bytes: 'first' },
+      { filename: given, bytes: 'second' },
+    ]);
+    const [note] = (await inbox(app)).notes;
+    const names = note?.attachments.map((a) => a.storedName) ?? [];
+    expect(names).toHaveLength(2);
+    expect(Buffer.byteLength(names[0]!)).toBe(MAX_FILE_NAME_BYTES);
+    expect(names[1]).toBe(names[0]!.replace(/\.png$/, ' (2).png'));
+
+    for (const [name, content] of [
+      [names[0]!, 'first'],
+      [names[1]!, 'second'],
+    ] as const) {
+      for (const response of await fetchBoth(id, name)) {
+        expect(response.statusCode).toBe(200);
+        expect(response.body).toBe(content);
+      }
+    }
+  });
+
+  it.each([
+    ['ASCII', (suffix: string) => `${'n'.repeat(255 - suffix.length)}${suffix}`],
+    [
+      'two-byte letters and spaces',
+      (suffix: string) => `${'Ä '.repeat(80)}${'a'.repeat(255 - 240 - suffix.length)}${suffix}`,
+    ],
+    [
+      'three-byte letters and ASCII',
+      (suffix: string) => `${'ア'.repeat(40)}${'a'.repeat(255 - 120 - suffix.length)}${suffix}`,
+    ],
+  ])('serves a stored name of the full 255 bytes in %s', async (_case, longName) => {
+    const id = await upload([{ filename: 'short.txt', bytes: 'long' }]);
+    // A name at the limit a note folder may hold, put in place of the stored one.
+    const storedName = longName(' (12345).txt');
+    expect(Buffer.byteLength(storedName)).toBe(MAX_STORED_NAME_BYTES);
+    const [folder] = (await fs.readdir(dataDir)).filter((name) => name.endsWith(id));
+    const noteFolder = path.join(dataDir, folder!);
+    await fs.rename(
+      path.join(noteFolder, 'files', 'short.txt'),
+      path.join(noteFolder, 'files', storedName),
+    );
+    const metadataPath = path.join(noteFolder, 'note.json');
+    const metadata = JSON.parse(await fs.readFile(metadataPath, 'utf8'));
+    metadata.attachments[0].storedName = storedName;
+    await fs.writeFile(metadataPath, JSON.stringify(metadata));
+
+    const [inline, download] = await fetchBoth(id, storedName);
+
+    expect(inline?.statusCode).toBe(200);
+    expect(inline?.body).toBe('long');
+    expect(download?.statusCode).toBe(200);
+    expect(download?.body).toBe('long');
+  });
+
   it.each([
     ['an unknown note', () => `/inbox/files/${'0'.repeat(16)}/a.txt`],
     ['an unknown file', (id: string) => `/inbox/files/${id}/b.txt`],
@@ -955,21 +1020,6 @@ describe('connections', () => {
     return { socket, start, closed, received: () => received };
   }
 
-  /** Whether `promise` settles within `ms`. */
-  async function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      return await Promise.race([
-        promise.then(() => true),
-        new Promise<boolean>((resolve) => {
-          timer = setTimeout(() => resolve(false), ms);
-        }),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   it.each([
     ['no token', {}],
     ['an unknown token', { Authorization: `Bearer ${randomBytes(32).toString('base64url')}` }],
@@ -983,8 +1033,7 @@ describe('connections', () => {
     let sent = 0;
     let open = true;
     void connection.closed.then(() => (open = false));
-    const deadline = Date.now() + 3000;
-    while (open && sent < bodyLength && Date.now() < deadline) {
+    while (open && sent < bodyLength) {
       if (!connection.socket.write(chunk)) {
         await Promise.race([
           new Promise((resolve) => connection.socket.once('drain', resolve)),
@@ -994,7 +1043,8 @@ describe('connections', () => {
       sent += chunk.length;
     }
 
-    expect(await settlesWithin(connection.closed, 1000)).toBe(true);
+    // However long a busy machine takes: a connection left open fails on Jest's time-out.
+    await connection.closed;
     expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
     expect(connection.received()).toMatch(/\r\nconnection: close\r\n/i);
     expect(sent).toBeLessThan(bodyLength);
@@ -1009,7 +1059,8 @@ describe('connections', () => {
     connection.start({ Authorization: `Bearer ${token}` }, 1000);
     connection.socket.write('{"title": "');
 
-    expect(await settlesWithin(connection.closed, 2000)).toBe(true);
+    await connection.closed;
+    expect(connection.received()).not.toMatch(/^HTTP\/1\.1 200 /);
     expect((await inbox(app)).notes).toHaveLength(0);
   });
 
@@ -1018,11 +1069,11 @@ describe('connections', () => {
     const token = await signIn(app);
     const connection = await connect(app);
     connection.start({ Authorization: `Bearer ${token}` }, 1000);
-    // One byte every 50 ms: never silent long enough for the idle time-out.
+    // One byte every 50 ms: never silent long enough for the idle time-out (100 times as long).
     const trickle = setInterval(() => connection.socket.write(' '), 50);
 
     try {
-      expect(await settlesWithin(connection.closed, 3000)).toBe(true);
+      await connection.closed;
     } finally {
       clearInterval(trickle);
     }

@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { MAX_STORED_NAME_BYTES } from './file_names';
 import { addHostCheck } from './host_check';
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
@@ -190,6 +191,10 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT_BYTES,
+    // A file's address holds its stored name, up to 255 bytes of UTF-8 and so at most 255
+    // UTF-16 units once decoded, which is what this limit counts; Fastify's default of 100
+    // answers 414 for a longer name.
+    routerOptions: { maxParamLength: MAX_STORED_NAME_BYTES },
     logger: false,
     connectionTimeout: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     requestTimeout,

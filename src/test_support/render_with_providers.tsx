@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { configure, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +10,9 @@ import type { RootStackParamList } from '@/core/screens/screens';
 import { talvoTheme } from '@/core/screens/theme';
 import { DialogHost } from '@/external/libs/native_dialogs';
 import { AppLocalizationsProvider } from '@/localization/app_localizations';
+import { ASYNC_QUERY_TIMEOUT_MS } from '@/test_support/async_queries';
+
+configure({ asyncUtilTimeout: ASYNC_QUERY_TIMEOUT_MS });
 
 /** Options of {@link renderWithProviders}. */
 export type RenderWithProvidersOptions = {

@@ -23,6 +23,20 @@ async function restartApp(): Promise<void> {
   resetTokenStoreForTests();
 }
 
+/**
+ * Runs the fake clock a millisecond at a time until `promise` settles: the store's delays
+ * pass in the order they are due, without a real wait a busy machine could stretch.
+ */
+async function onFakeClock<T>(promise: Promise<T>): Promise<T> {
+  let settled = false;
+  void promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  while (!settled) await jest.advanceTimersByTimeAsync(1);
+  return promise;
+}
+
 beforeEach(() => {
   secureStoreFake.reset();
   preferencesFake.reset();
@@ -34,6 +48,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await tokenWritesSettledForTests();
   for (const line of lines) {
     expect(line).not.toContain(TOKEN);
@@ -75,15 +90,17 @@ describe('saveToken, getToken, deleteToken', () => {
   });
 
   it('answers from the in-memory copy while the write is still under way', async () => {
+    jest.useFakeTimers();
     secureStoreFake.delayMs = (op) => (op === 'set' ? 50 : 0);
     void saveToken(TOKEN);
-    expect(await getToken()).toBe(TOKEN);
+    expect(await onFakeClock(getToken())).toBe(TOKEN);
     expect(secureStoreFake.entries.has(TOKEN_KEY)).toBe(false);
-    await tokenWritesSettledForTests();
+    await onFakeClock(tokenWritesSettledForTests());
     expect(secureStoreFake.entries.get(TOKEN_KEY)).toBe(TOKEN);
   });
 
   it('applies unawaited calls in call order, even before the first load finished', async () => {
+    jest.useFakeTimers();
     secureStoreFake.entries.set(TOKEN_KEY, TOKEN);
     secureStoreFake.delayMs = (op) => (op === 'get' ? 30 : 0);
     const seen: (string | null)[] = [];
@@ -91,20 +108,23 @@ describe('saveToken, getToken, deleteToken', () => {
     void deleteToken(); // logout, not awaited
     void getToken().then((t) => seen.push(t));
     void saveToken(OTHER); // the next login
-    expect(await getToken()).toBe(OTHER);
+    expect(await onFakeClock(getToken())).toBe(OTHER);
     expect(seen).toEqual([TOKEN, null]);
     expect(secureStoreFake.reads).toBe(1);
+    await onFakeClock(tokenWritesSettledForTests());
   });
 
   it('persists the writes in call order even when an earlier one is slower', async () => {
     await getToken();
+    jest.useFakeTimers();
     // The removal takes longer than the following write: unchained it would land last.
     secureStoreFake.delayMs = (op, _key, value) =>
       op === 'delete' ? 60 : value === TOKEN ? 30 : 0;
     void saveToken(TOKEN);
     void deleteToken();
     void saveToken(OTHER);
-    await tokenWritesSettledForTests();
+    await onFakeClock(tokenWritesSettledForTests());
+    jest.useRealTimers();
     expect(secureStoreFake.writes).toEqual([
       { op: 'set', key: TOKEN_KEY, value: TOKEN },
       { op: 'delete', key: TOKEN_KEY },

@@ -29,6 +29,22 @@ jest.mock('./http', () => jest.requireActual('./http'));
 
 installNodeFetch();
 
+/** Every timer but `setTimeout` stays real, so Node's sockets and the test's turns go on. */
+const NOT_FAKED = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+] as const;
+
+/** One turn of the real event loop, in which sockets and the server make progress. */
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 const HEADERS = { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer t' };
 const BODY = '{"title":"Grüße","description":"","attachments":[]}';
 
@@ -100,25 +116,30 @@ describe('postBytesAsync', () => {
     },
   );
 
-  it('rejects when the answer does not come within the time-out', async () => {
+  it('rejects when the answer does not come within the time-out, and not before', async () => {
     service.reply = () => {
       // Never answers.
     };
-    const started = Date.now();
-    let guard: ReturnType<typeof setTimeout> | undefined;
-    const outcome = await Promise.race([
-      postBytesAsync(uploadAddress(), HEADERS, BODY, 200).then(
-        () => 'answered',
-        (error: unknown) => (error instanceof Error ? error.message : String(error)),
-      ),
-      new Promise<string>((resolve) => {
-        guard = setTimeout(() => resolve('still waiting after 3 s'), 3000);
-      }),
-    ]);
-    clearTimeout(guard);
-    expect(outcome).toBe('The request timed out after 200 ms');
-    expect(Date.now() - started).toBeLessThan(2000);
-    expect(service.received).toHaveLength(1);
+    // Only the adapter's own timer is faked; Node's fetch and the server run in real time.
+    jest.useFakeTimers({ doNotFake: [...NOT_FAKED] });
+    try {
+      let outcome = 'pending';
+      const pending = postBytesAsync(uploadAddress(), HEADERS, BODY, 200).then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error instanceof Error ? error.message : String(error)),
+      );
+      while (service.received.length === 0) await realTurn();
+
+      await jest.advanceTimersByTimeAsync(199);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await pending;
+
+      expect(outcome).toBe('The request timed out after 200 ms');
+      expect(service.received).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

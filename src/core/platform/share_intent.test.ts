@@ -85,7 +85,7 @@ function share(files: OfferedFile[]): ReturnType<typeof offerAndroidFile>[] {
 
 /**
  * Waits until `onBatch` has received `count` batches (the copies are made on the file
- * system's own threads) and returns the batches; the test's time-out bounds the wait.
+ * system's own threads), however long the machine takes, and returns the batches.
  */
 async function batches(onBatch: jest.Mock, count = 1): Promise<SharedItem[][]> {
   while (onBatch.mock.calls.length < count) {
@@ -395,13 +395,18 @@ describe('subscribeToShares', () => {
   it('stops delivering after cancel and lets go of the native events', async () => {
     const onBatch = jest.fn();
     subscribeToShares(onBatch, jest.fn()).cancel();
-
-    nativeModule.emit('onChange', { type: 'text', text: 'too late' });
-    // A text share needs no copy; it would be delivered at once.
-    await new Promise<void>((resolve) => setTimeout(resolve, 20));
-
-    expect(onBatch).not.toHaveBeenCalled();
     expect(nativeModule.listeners.onChange?.size).toBe(0);
     expect(nativeModule.listeners.onError?.size).toBe(0);
+
+    // A subscription made afterwards gets the share; once it has, a delivery to the
+    // cancelled one would have come as well.
+    const onLater = jest.fn();
+    const later = subscribeToShares(onLater, jest.fn());
+    nativeModule.emit('onChange', { type: 'text', text: 'too late' });
+    await batches(onLater);
+    later.cancel();
+
+    expect(onLater).toHaveBeenCalledWith([{ value: 'too late', kind: 'text' }]);
+    expect(onBatch).not.toHaveBeenCalled();
   });
 });

@@ -83,6 +83,25 @@ const description = () => screen.getByTestId('description-input');
 const sendColor = () => StyleSheet.flatten(screen.getByTestId('top-bar-send').props.style).color;
 const shownRows = () => screen.queryAllByTestId(/^file-row-/);
 
+/**
+ * Presses Send, lets the service answer 200 and lets the success view's 2 seconds pass on a
+ * fake clock, which starts only once the files are read (they are read in real time).
+ */
+async function sendAndLeaveSuccessView(): Promise<void> {
+  let answer: (status: number) => void = () => {};
+  postRequestMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  fireEvent.press(screen.getByTestId('top-bar-send'));
+  await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+  jest.useFakeTimers();
+  await act(async () => answer(200));
+  expect(await screen.findByTestId('success-area')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  await flush();
+  expect(screen.queryByTestId('success-area')).toBeNull();
+}
+
 /** Chooses `files` with the document chooser; resolves with the paths attached. */
 async function attachDocuments(...files: ChosenFile[]): Promise<string[]> {
   const added = jest.spyOn(FilePickerBloc.prototype, 'add');
@@ -460,11 +479,7 @@ describe('FilePickerScreen', () => {
       [
         'the note is sent',
         async () => {
-          fireEvent.press(screen.getByTestId('top-bar-send'));
-          await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
-          expect(await screen.findByTestId('success-area')).toBeTruthy();
-          await act(() => new Promise((resolve) => setTimeout(resolve, 2100)));
-          await flush();
+          await sendAndLeaveSuccessView();
         },
       ],
       [
@@ -565,10 +580,7 @@ describe('FilePickerScreen', () => {
         ['offer #1.pdf', 'b.pdf'],
       );
 
-      fireEvent.press(screen.getByTestId('top-bar-send'));
-      expect(await screen.findByTestId('success-area')).toBeTruthy();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 2100)));
-      await flush();
+      await sendAndLeaveSuccessView();
       expect(first.map((item) => exists(item.value ?? ''))).toEqual([false, false]);
 
       const [third] = await act(() => shareIntentFake.shareFiles([raw('c.pdf')]));
