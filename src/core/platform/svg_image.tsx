@@ -9,12 +9,17 @@ export type SvgImageProps = {
   width: number;
   /** Drawn height; when absent it follows the picture's own proportions. */
   height?: number;
+  /**
+   * Text alternative for a picture that carries meaning; without it the picture counts as
+   * decoration and screen readers skip it.
+   */
+  accessibilityLabel?: string;
   /** Test id of the drawn picture. */
   testID?: string;
 };
 
 /** Draws a vector picture from the app's assets. */
-export function SvgImage({ source, width, height, testID }: SvgImageProps) {
+export function SvgImage({ source, width, height, accessibilityLabel, testID }: SvgImageProps) {
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   const onLoad =
     height === undefined
@@ -30,7 +35,10 @@ export function SvgImage({ source, width, height, testID }: SvgImageProps) {
       contentFit="contain"
       onLoad={onLoad}
       testID={testID}
-      accessible={false}
+      {...(accessibilityLabel === undefined
+        ? // An empty text alternative marks decoration in the browser too.
+          { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const }
+        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
     />
   );
 }

@@ -36,6 +36,9 @@ describe('ErrorScreen', () => {
         const flex = flexOf(member);
         if (flex !== undefined) return `space ${flex}`;
         if (within(member).queryByTestId('error-picture')) return 'picture';
+        // "Back" is a button around its text.
+        if (member.props.testID === 'error-back-button')
+          return within(member).getByTestId('error-back').props.children as string;
         return member.props.children as string;
       },
     );

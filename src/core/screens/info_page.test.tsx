@@ -74,7 +74,7 @@ describe.each([
     renderPage(Page);
     const header = screen.UNSAFE_getByType(Appbar.Header);
     expect(StyleSheet.flatten(header.props.style)).toMatchObject({ backgroundColor: '#002F52' });
-    expect(screen.UNSAFE_getByType(Appbar.BackAction).props.color).toBe('#F4F4F4');
+    expect(screen.UNSAFE_getByType(Appbar.Action).props.color).toBe('#F4F4F4');
     expect(screen.UNSAFE_queryByType(Appbar.Content)).toBeNull();
 
     fireEvent.press(screen.getByTestId('info-page-back'));

@@ -105,7 +105,7 @@ describe('file rows', () => {
       );
 
     expect(styleOf(row)).toMatchObject({
-      height: 100,
+      minHeight: 100,
       flexDirection: 'row',
       backgroundColor: '#FFFFFF',
       borderRadius: 15,

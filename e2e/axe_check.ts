@@ -1,0 +1,112 @@
+/**
+ * Accessibility checks of the web build with axe-core, the standard WCAG rule engine: the
+ * engine is put into the page and run over the whole document as it stands.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+/** What the checks fail on. */
+const FAILING_IMPACTS: readonly string[] = ['critical', 'serious'];
+
+/**
+ * Violations the app keeps on purpose: colours its design fixes, which the README lists with
+ * the rule they break. Each entry names the rule and the element (by its test id, or that of
+ * its nearest ancestor that has one).
+ */
+export const ALLOWED_VIOLATIONS: readonly { rule: string; testId: string; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    testId: 'os-dialog-second-button',
+    reason:
+      'the red of a destructive dialog button (#F44336 on the white dialog, 3.7:1) is fixed by ' +
+      'the design',
+  },
+];
+
+/** One element that breaks a rule. */
+export type AxeFinding = {
+  rule: string;
+  impact: string;
+  help: string;
+  /** Test id of the element or of its nearest ancestor that has one; null when none. */
+  testId: string | null;
+  html: string;
+  /** Whether {@link ALLOWED_VIOLATIONS} lists it. */
+  allowed: boolean;
+};
+
+let axeSource: string | null = null;
+
+function axeScript(): string {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  return axeSource;
+}
+
+/**
+ * Runs axe-core over the page as it is now and returns every element that breaks a rule,
+ * of any impact. Frames are not entered: the pages in them are the service's own.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeScript() });
+  const raw = await page.evaluate(async () => {
+    type Node = { target: unknown[]; html: string };
+    type Result = { id: string; impact: string | null; help: string; nodes: Node[] };
+    const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } })
+      .axe;
+    const results = (await axe.run(document, {
+      iframes: false,
+      resultTypes: ['violations'],
+    })) as { violations: Result[] };
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const selector = node.target[node.target.length - 1];
+        const element = typeof selector === 'string' ? document.querySelector(selector) : null;
+        const owner = element?.closest('[data-testid]') ?? null;
+        return {
+          rule: violation.id,
+          impact: violation.impact ?? 'unknown',
+          help: violation.help,
+          testId: owner?.getAttribute('data-testid') ?? null,
+          html: node.html.slice(0, 200),
+        };
+      }),
+    );
+  });
+  return raw.map((finding) => ({
+    ...finding,
+    allowed: ALLOWED_VIOLATIONS.some(
+      (entry) => entry.rule === finding.rule && entry.testId === finding.testId,
+    ),
+  }));
+}
+
+/** One line per finding, for a failure message or the log. */
+export function describeFindings(findings: readonly AxeFinding[]): string {
+  return findings
+    .map(
+      (f) =>
+        `${f.rule} (${f.impact}${f.allowed ? ', allowed' : ''}) at ${f.testId ?? '?'}: ${f.html}`,
+    )
+    .join('\n');
+}
+
+/**
+ * Fails when axe-core finds a critical or serious violation on `screen` that
+ * {@link ALLOWED_VIOLATIONS} does not list; logs every rule it found, of any impact.
+ */
+export async function assertAccessible(page: Page, screen: string): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page);
+  const rules = [...new Set(findings.map((f) => `${f.rule} (${f.impact})`))];
+  console.log(`axe, ${screen}: ${rules.length === 0 ? 'no violations' : rules.join(', ')}`);
+  const failing = findings.filter((f) => FAILING_IMPACTS.includes(f.impact) && !f.allowed);
+  assert.equal(
+    failing.length,
+    0,
+    `axe-core finds ${failing.length} critical or serious violation(s) on ${screen}:\n` +
+      describeFindings(failing),
+  );
+  return findings;
+}

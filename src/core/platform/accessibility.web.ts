@@ -1,0 +1,59 @@
+import { useEffect, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** Id of the page's one polite live region, made on the first announcement. */
+const LIVE_REGION_ID = 'talvo-announcements';
+
+function liveRegion(): HTMLElement {
+  let region = document.getElementById(LIVE_REGION_ID);
+  if (region === null) {
+    region = document.createElement('div');
+    region.id = LIVE_REGION_ID;
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    // Read by screen readers, drawn nowhere.
+    region.style.cssText =
+      'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;' +
+      'clip:rect(0,0,0,0);white-space:nowrap;border:0;';
+    document.body.appendChild(region);
+  }
+  return region;
+}
+
+/**
+ * Browser form of the announcement: the text is put into a polite live region, which
+ * screen readers read once when it changes.
+ */
+export function announce(text: string): void {
+  const region = liveRegion();
+  // The same text twice in a row is a change too.
+  region.textContent = region.textContent === text ? `${text}\u00A0` : text;
+}
+
+/** Browser form: the control behind `target` takes the keyboard focus (and so the reader's). */
+export function moveFocusTo(target: RefObject<View | null>): void {
+  const element = target.current as unknown as HTMLElement | null;
+  if (element !== null && element.isConnected) element.focus();
+}
+
+/**
+ * Browser form: react-native-web's pressable writes its own `aria-disabled` from `disabled`,
+ * which would also stop the taps; the older prop name still reaches the element.
+ */
+export function disabledStateProps(disabled: boolean): { 'aria-disabled': boolean } {
+  return { accessibilityDisabled: disabled } as unknown as { 'aria-disabled': boolean };
+}
+
+/**
+ * Browser form: while `inert`, the element behind `target` and everything in it leave the
+ * tab order and the accessibility tree, while it stays drawn (under a page that opens over
+ * it).
+ */
+export function useInertWhile(target: RefObject<View | null>, inert: boolean): void {
+  useEffect(() => {
+    const element = target.current as unknown as HTMLElement | null;
+    if (element === null) return undefined;
+    element.toggleAttribute('inert', inert);
+    return () => element.removeAttribute('inert');
+  }, [target, inert]);
+}
