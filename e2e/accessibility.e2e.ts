@@ -135,7 +135,7 @@ void test('every screen of the journey passes axe-core, in English', async (t) =
       await assertAccessible(page, 'the cancel dialog');
       await page.getByRole('dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await expectFocusOn(page, 'top-bar-cancel');
+      await expectFocusOn(page, 'top-bar-cancel-button');
     },
   );
 
@@ -148,15 +148,10 @@ void test('every screen of the journey passes axe-core, in English', async (t) =
     await app().text('Transmitting data').waitFor();
     const route = await held;
     await assertAccessible(page, 'the sending view');
-    // The success view returns to the form after 2 s: the page's clock stands still while it
-    // is checked.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1_000);
+    // The success view returns to the form after 2 s: it is checked the moment it appears.
+    const success = assertAccessible(page, 'the success view', { onceShown: 'success-picture' });
     await route.continue();
-    await page.getByTestId('success-picture').waitFor();
-    await page.getByRole('img', { name: 'Note sent' }).waitFor();
-    await assertAccessible(page, 'the success view');
-    await page.clock.resume();
+    await success;
     await app().composeForm().waitFor();
   });
 

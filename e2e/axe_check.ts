@@ -18,7 +18,7 @@ const FAILING_IMPACTS: readonly string[] = ['critical', 'serious'];
 export const ALLOWED_VIOLATIONS: readonly { rule: string; testId: string; reason: string }[] = [
   {
     rule: 'color-contrast',
-    testId: 'os-dialog-second-button',
+    testId: 'os-dialog-second-button-text',
     reason:
       'the red of a destructive dialog button (#F44336 on the white dialog, 3.7:1) is fixed by ' +
       'the design',
@@ -44,14 +44,40 @@ function axeScript(): string {
   return axeSource;
 }
 
+/** When {@link axeFindings} runs. */
+export type AxeTiming = {
+  /**
+   * Run as soon as an element with this test id is in the page (for a view that stays only
+   * a moment), and fail when it is gone before the run has ended.
+   */
+  onceShown?: string;
+};
+
 /**
- * Runs axe-core over the page as it is now and returns every element that breaks a rule,
- * of any impact. Frames are not entered: the pages in them are the service's own.
+ * Runs axe-core over the page (as it is now, or as soon as `onceShown` appears) and returns
+ * every element that breaks a rule, of any impact. Frames are not entered: the pages in them
+ * are the service's own.
  */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+export async function axeFindings(
+  page: Page,
+  { onceShown }: AxeTiming = {},
+): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeScript() });
-  const raw = await page.evaluate(async () => {
+  const raw = await page.evaluate(async (shownId) => {
+    const selector = shownId === null ? null : `[data-testid="${shownId}"]`;
+    if (selector !== null && document.querySelector(selector) === null) {
+      // Watched from the page itself, so the run starts in the same moment it appears.
+      await new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector) !== null) {
+            observer.disconnect();
+            resolve();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    }
     type Node = { target: unknown[]; html: string };
     type Result = { id: string; impact: string | null; help: string; nodes: Node[] };
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<unknown> } })
@@ -60,6 +86,9 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       iframes: false,
       resultTypes: ['violations'],
     })) as { violations: Result[] };
+    if (selector !== null && document.querySelector(selector) === null) {
+      throw new Error(`${shownId} was gone before axe-core had checked the page`);
+    }
     return results.violations.flatMap((violation) =>
       violation.nodes.map((node) => {
         const selector = node.target[node.target.length - 1];
@@ -74,7 +103,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         };
       }),
     );
-  });
+  }, onceShown ?? null);
   return raw.map((finding) => ({
     ...finding,
     allowed: ALLOWED_VIOLATIONS.some(
@@ -97,8 +126,12 @@ export function describeFindings(findings: readonly AxeFinding[]): string {
  * Fails when axe-core finds a critical or serious violation on `screen` that
  * {@link ALLOWED_VIOLATIONS} does not list; logs every rule it found, of any impact.
  */
-export async function assertAccessible(page: Page, screen: string): Promise<AxeFinding[]> {
-  const findings = await axeFindings(page);
+export async function assertAccessible(
+  page: Page,
+  screen: string,
+  timing: AxeTiming = {},
+): Promise<AxeFinding[]> {
+  const findings = await axeFindings(page, timing);
   const rules = [...new Set(findings.map((f) => `${f.rule} (${f.impact})`))];
   console.log(`axe, ${screen}: ${rules.length === 0 ? 'no violations' : rules.join(', ')}`);
   const failing = findings.filter((f) => FAILING_IMPACTS.includes(f.impact) && !f.allowed);

@@ -14,6 +14,8 @@ export interface AccessibilityTexts {
   readonly logo: string;
   /** Name of the busy view's progress indicator. */
   readonly pleaseWait: string;
+  /** Announced when the sending view appears. */
+  readonly sendingNote: string;
   /** Text alternative of the success picture; announced when the success view appears. */
   readonly noteSent: string;
   /** Text alternative of the error picture. */

@@ -5,6 +5,7 @@ export class AccessibilityTextsDe implements AccessibilityTexts {
   readonly menu = 'Menü';
   readonly logo = 'Zorvane';
   readonly pleaseWait = 'Bitte warten';
+  readonly sendingNote = 'Die Notiz wird gesendet, bitte warten';
   readonly noteSent = 'Notiz gesendet';
   readonly errorPicture = 'Fehlersymbol';
 

@@ -5,6 +5,7 @@ export class AccessibilityTextsEn implements AccessibilityTexts {
   readonly menu = 'Menu';
   readonly logo = 'Zorvane';
   readonly pleaseWait = 'Please wait';
+  readonly sendingNote = 'Sending the note, please wait';
   readonly noteSent = 'Note sent';
   readonly errorPicture = 'Error symbol';
 

@@ -33,8 +33,17 @@ export function announce(text: string): void {
 /** Browser form: the control behind `target` takes the keyboard focus (and so the reader's). */
 export function moveFocusTo(target: RefObject<View | null>): void {
   const element = target.current as unknown as HTMLElement | null;
-  if (element !== null && element.isConnected) element.focus();
+  if (element === null || !element.isConnected) return;
+  // A control's outer box: the focus goes to the control inside it.
+  const control = element.matches(FOCUSABLE)
+    ? element
+    : element.querySelector<HTMLElement>(FOCUSABLE);
+  control?.focus();
 }
+
+/** Elements that take the keyboard focus. */
+const FOCUSABLE =
+  'button:not([disabled]), [tabindex]:not([tabindex="-1"]), input, textarea, a[href]';
 
 /**
  * Browser form: react-native-web's pressable writes its own `aria-disabled` from `disabled`,

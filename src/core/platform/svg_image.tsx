@@ -1,5 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 /** Props of {@link SvgImage}. */
 export type SvgImageProps = {
@@ -38,7 +39,13 @@ export function SvgImage({ source, width, height, accessibilityLabel, testID }: 
       {...(accessibilityLabel === undefined
         ? // An empty text alternative marks decoration in the browser too.
           { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const }
-        : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
+        : {
+            accessible: true,
+            // In the browser the label becomes the picture's `alt`, which names it there; a
+            // role on its box would be a second, nameless picture.
+            accessibilityRole: Platform.OS === 'web' ? undefined : ('image' as const),
+            accessibilityLabel,
+          })}
     />
   );
 }

@@ -102,9 +102,11 @@ describe('BasicScreen top bar', () => {
       const { width, height, margin } = StyleSheet.flatten(element.props.style);
       return { width, height, margin };
     };
-    expect(size('top-bar-placeholder-button-container')).toEqual(
+    // The toolkit's icon button sizes the outer layer of its box.
+    expect(size('top-bar-placeholder-button-container-outer-layer')).toEqual(
       size('top-bar-menu-button-container'),
     );
+    expect(size('top-bar-menu-button-container')).toEqual({ width: 48, height: 48, margin: 2 });
     const placeholderButton = screen.getByTestId('top-bar-placeholder-button', {
       includeHiddenElements: true,
     });

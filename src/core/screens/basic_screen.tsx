@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, Menu, Portal, Surface, Text } from 'react-native-paper';
+import { Appbar, Menu, Portal, Surface, Text } from 'react-native-paper';
 
 import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
 import { useAppLocalizations } from '@/localization/app_localizations';
@@ -19,7 +19,7 @@ import { useScreenFocused } from './screen_focus';
 import { removeFocusAfterFrameTap } from '@/core/platform/focus_removal';
 import { SvgImage } from '@/core/platform/svg_image';
 import { SIZE_LIMIT_MB } from '@/core/utils/utils';
-import { hiddenIcon } from '@/core/widgets/icons';
+import { TalvoIconButton } from '@/core/widgets/icon_button';
 import {
   MENU_BUTTON_STYLE,
   MENU_ICON,
@@ -52,9 +52,6 @@ export const MENU_OFFSET_X = -100;
 export const MENU_BACKGROUND = palette.white;
 
 const LOGO = require('@assets/zorvane-logo.svg') as number;
-
-/** The menu button's icon, drawn without a name of its own (the button has the name). */
-const MENU_BUTTON_ICON = hiddenIcon(MENU_ICON);
 
 /**
  * The top bar keeps its sizes at any font scale: its three members must fit one row of a
@@ -148,13 +145,15 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
 
   return (
     <Pressable
+      ref={page}
       style={styles.fill}
       onPress={removeFocusAfterFrameTap}
       accessible={false}
       focusable={false}
+      // Not a stop of the keyboard either (the browser's pressable ignores `focusable`).
+      tabIndex={-1}
     >
       <View
-        ref={page}
         style={styles.page}
         // Sees every touch in the frame without taking it, so the open menu can close.
         onStartShouldSetResponderCapture={() => {
@@ -168,7 +167,13 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
               {left}
               {/* The screen's title: a screen reader meets it first, as the sides are empty
                   whenever a view appears. */}
-              <View accessible role="heading" aria-label={texts.logo} testID="top-bar-title">
+              <View
+                accessible
+                role="heading"
+                aria-level={1}
+                aria-label={texts.logo}
+                testID="top-bar-title"
+              >
                 {/* Named by the heading around it. */}
                 <SvgImage
                   source={LOGO}
@@ -334,9 +339,9 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
       }}
       testID="top-bar-menu-anchor"
     >
-      <IconButton
+      <TalvoIconButton
         ref={button}
-        icon={MENU_BUTTON_ICON}
+        icon={MENU_ICON}
         onPress={toggle}
         accessibilityLabel={texts.menu}
         aria-expanded={visible}

@@ -52,6 +52,7 @@ export function InfoPage({ path, title, testID }: InfoPageProps) {
           <View
             accessible
             role="heading"
+            aria-level={1}
             aria-label={title}
             style={styles.fill}
             testID="info-page-title"

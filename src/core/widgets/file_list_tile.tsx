@@ -1,6 +1,5 @@
 import { createRef, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AudioPlayer } from '@/external/libs/recorder/audio_player';
 import { ActionStyle, Dialogs, type DialogContext } from '@/external/libs/native_dialogs';
@@ -9,8 +8,8 @@ import { FilePickerEventRemoveFile } from '@/features/file_picker/presentation/b
 import type { AppLocalizations } from '@/localization/app_localizations';
 import { accessibilityTextsOf } from '@/localization/accessibility_texts';
 import { moveFocusTo } from '@/core/platform/accessibility';
-import { MIN_TOUCH_TARGET } from '@/core/screens/screens';
-import { DecorativeIcon, hiddenIcon, type IconName } from './icons';
+import { TalvoIconButton } from './icon_button';
+import { DecorativeIcon, type IconName } from './icons';
 import type { AttachedFile, FileList } from '@/core/globals/attached_file';
 import { FileImage } from '@/core/platform/file_image';
 import { debugLog } from '@/core/platform/logger';
@@ -53,9 +52,6 @@ export function sizeTextOf(file: AttachedFile): string {
   const bytes = readableFileSize(file);
   return bytes === null ? UNREADABLE_SIZE_TEXT : formatSizeInMB(bytes / BYTES_PER_MB);
 }
-
-/** The delete button's icon; the button is named after the file. */
-const DELETE_ICON = hiddenIcon('delete');
 
 // The delete button of each file, kept across the row's redraws, so the focus can return to
 // it when its dialog closes with "Cancel".
@@ -180,9 +176,9 @@ export function fileListTile(
       <View style={styles.divider} />
       <View style={styles.deleteArea}>
         <View style={styles.flexible} />
-        <IconButton
+        <TalvoIconButton
           ref={deleteButtonOf(file)}
-          icon={DELETE_ICON}
+          icon="delete"
           iconColor={ACCENT}
           style={styles.deleteButton}
           accessibilityLabel={accessibilityTextsOf(strings).deleteFile(name)}
@@ -221,13 +217,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.divider,
   },
   deleteArea: { paddingTop: 5, paddingRight: 5, paddingBottom: 5 },
-  // The toolkit's icon button brings an outer margin of its own; the area's spacing is all.
-  // Its 40 × 40 grows to a touch target of 48 × 48.
-  deleteButton: {
-    margin: 0,
-    width: MIN_TOUCH_TARGET,
-    height: MIN_TOUCH_TARGET,
-    borderRadius: MIN_TOUCH_TARGET / 2,
-  },
+  // No outer margin: the area's spacing is all.
+  deleteButton: { margin: 0 },
   flexible: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
@@ -248,7 +249,8 @@ function AndroidDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button
-            ref={firstButton}
+            // The toolkit types the ref as never empty; React empties it on removal all the same.
+            touchableRef={firstButton as RefObject<View>}
             mode="text"
             textColor={Dialogs._normal}
             labelStyle={styles.firstButtonLabel}

@@ -24,6 +24,7 @@ import { DecorativeIcon } from '@/core/widgets/icons';
 import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
 import { Recorder } from '@/external/libs/recorder/audio_recorder';
 import { useAppLocalizations } from '@/localization/app_localizations';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import {
   pickFilesFromDevice,
   pickMediaFilesFromDevice,
@@ -81,6 +82,7 @@ const ACCENT = palette.accent;
  */
 export function FilePickerScreen() {
   const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
   const dialogContext = useDialogContext();
   const { width, height } = useWindowDimensions();
 
@@ -210,7 +212,7 @@ export function FilePickerScreen() {
         <SendingView
           stateMachine={stateMachine}
           text={withTrailingLineShown(`${strings.transmittingData}\n`)}
-          announcement={strings.transmittingData}
+          announcement={texts.sendingNote}
         />
       );
     case 'FilePickerStateSendingSuccess':

@@ -119,7 +119,7 @@ describe('file rows', () => {
     expect(styleOf(divider).width).toBeGreaterThan(0);
     expect(styleOf(deleteArea)).toEqual({ paddingTop: 5, paddingRight: 5, paddingBottom: 5 });
     // Nothing but the area's own spacing lies around the button.
-    expect(styleOf(screen.getByTestId('delete-file-0-container-outer-layer'))).toMatchObject({
+    expect(styleOf(screen.getByTestId('delete-file-0-container'))).toMatchObject({
       margin: 0,
     });
   });
