@@ -23,6 +23,13 @@ export const ALLOWED_VIOLATIONS: readonly { rule: string; testId: string; reason
       'the red of a destructive dialog button (#F44336 on the white dialog, 3.7:1) is fixed by ' +
       'the design',
   },
+  {
+    rule: 'color-contrast',
+    testId: 'size-warning',
+    reason:
+      'the red of the size warning (#F44336 on the page grey #F4F4F4, 3.4:1) is fixed by the ' +
+      'design',
+  },
 ];
 
 /** One element that breaks a rule. */

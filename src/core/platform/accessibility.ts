@@ -19,10 +19,13 @@ export function moveFocusTo(target: RefObject<View | null>): void {
 }
 
 /**
- * Accessibility props that report a control as disabled while it still takes taps (the
- * action itself decides whether anything happens).
+ * Reports the control behind `target` as disabled to screen readers while it still takes
+ * taps (its action decides whether anything happens); returns the props to give it.
  */
-export function disabledStateProps(disabled: boolean): { 'aria-disabled': boolean } {
+export function useDisabledState(
+  _target: RefObject<View | null>,
+  disabled: boolean,
+): { 'aria-disabled'?: boolean } {
   return { 'aria-disabled': disabled };
 }
 

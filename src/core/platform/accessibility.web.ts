@@ -46,11 +46,20 @@ const FOCUSABLE =
   'button:not([disabled]), [tabindex]:not([tabindex="-1"]), input, textarea, a[href]';
 
 /**
- * Browser form: react-native-web's pressable writes its own `aria-disabled` from `disabled`,
- * which would also stop the taps; the older prop name still reaches the element.
+ * Browser form: react-native-web's pressable writes `aria-disabled` only from `disabled`,
+ * which would also make it a disabled button that takes no taps; the attribute is set on
+ * the element itself instead.
  */
-export function disabledStateProps(disabled: boolean): { 'aria-disabled': boolean } {
-  return { accessibilityDisabled: disabled } as unknown as { 'aria-disabled': boolean };
+export function useDisabledState(
+  target: RefObject<View | null>,
+  disabled: boolean,
+): { 'aria-disabled'?: boolean } {
+  // After every drawing: the control may have come anew (it is shown only with content).
+  useEffect(() => {
+    const element = target.current as unknown as HTMLElement | null;
+    element?.setAttribute('aria-disabled', String(disabled));
+  });
+  return {};
 }
 
 /**

@@ -14,7 +14,7 @@ import { Appbar, Menu, Portal, Surface, Text } from 'react-native-paper';
 import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
 import { useAppLocalizations } from '@/localization/app_localizations';
 import { useAccessibilityTexts } from '@/localization/accessibility_texts';
-import { disabledStateProps, moveFocusTo, useInertWhile } from '@/core/platform/accessibility';
+import { moveFocusTo, useDisabledState, useInertWhile } from '@/core/platform/accessibility';
 import { useScreenFocused } from './screen_focus';
 import { removeFocusAfterFrameTap } from '@/core/platform/focus_removal';
 import { SvgImage } from '@/core/platform/svg_image';
@@ -86,6 +86,9 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
   const texts = useAccessibilityTexts();
   const frameTouchesRef = useRef<FrameTouchListener | null>(null);
   const cancelButton = useRef<View | null>(null);
+  const sendButton = useRef<View | null>(null);
+  const sendable = totalSizeInMB !== undefined && totalSizeInMB < SIZE_LIMIT_MB;
+  const sendState = useDisabledState(sendButton, !sendable);
   const page = useRef<View | null>(null);
   // Under an information page the frame stays drawn, but out of the keyboard's reach.
   useInertWhile(page, !useScreenFocused());
@@ -116,13 +119,13 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
 
   let right: ReactNode;
   if (onSend !== undefined) {
-    const sendable = totalSizeInMB !== undefined && totalSizeInMB < SIZE_LIMIT_MB;
     right = (
       <Pressable
+        ref={sendButton}
         accessibilityRole="button"
         accessibilityLabel={strings.send}
         // Grey is disabled for the reader too; a tap still reaches `onSend`, which decides.
-        {...disabledStateProps(!sendable)}
+        {...sendState}
         onPress={onSend}
         style={styles.actionTarget}
         testID="top-bar-send-button"
