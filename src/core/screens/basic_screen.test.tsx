@@ -473,7 +473,7 @@ describe('BasicScreen for screen readers', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
     expect(lastFocused()).toBe('top-bar-menu-button');
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fs from 'fs';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { postRequest } from '@/core/globals/api_calls';
 import { attachmentsFromFiles } from '@/core/globals/attachment';
@@ -298,6 +298,56 @@ describe('FilePickerScreen', () => {
     await act(async () => answer(200));
     expect(await screen.findByTestId('success-area')).toBeTruthy();
     expect(screen.queryByTestId('loading-detail')).toBeNull();
+  });
+
+  it('announces sending once while the share goes up, then success once', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    let answer: (status: number) => void = () => {};
+    let report: (sent: number, total: number) => void = () => {};
+    let begin: () => void = () => {};
+    postRequestMock.mockImplementation((_t, _d, _a, options) => {
+      begin = () => options?.onUploadStart?.();
+      report = (sent, total) => options?.onProgress?.(sent, total);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await renderScreen();
+    await attachDocuments(fileOf('offer.pdf', 100));
+    announce.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+
+    jest.useFakeTimers();
+    await act(async () => {
+      begin();
+      jest.advanceTimersByTime(1000);
+    });
+    for (const sent of [420, 999, 1000]) {
+      await act(async () => report(sent, 1000));
+    }
+    expect(screen.getByTestId('loading-detail').props.children).toBe('100 %');
+    expect(announce.mock.calls).toEqual([['Sending the note, please wait']]);
+
+    await act(async () => answer(200));
+    expect(await screen.findByTestId('success-area')).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['Sending the note, please wait'], ['Note sent']]);
+  });
+
+  it('gives the focus back to "Cancel" when the abort dialog closes with "Cancel"', async () => {
+    await renderScreen();
+    fireEvent.changeText(title(), 'Offer');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('os-dialog-frame')).toHaveProp('aria-label', 'Cancel');
+
+    fireEvent.press(
+      within(screen.getByTestId('os-dialog')).getByRole('button', { name: 'Cancel' }),
+    );
+
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
+    const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall;
+    expect(call?.[1]).toBe('focus');
+    expect((call?.[0] as { props: { testID?: string } }).props.testID).toBe(
+      'top-bar-cancel-button',
+    );
   });
 
   it.each([

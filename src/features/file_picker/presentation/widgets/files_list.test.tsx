@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fs from 'fs';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AttachedFile, type FileList } from '@/core/globals/attached_file';
@@ -217,5 +217,43 @@ describe('SelectedFilesList', () => {
     fireEvent.press(screen.getByTestId('os-dialog-second-button'));
     await act(async () => {});
     expect(files).toEqual([kept]);
+  });
+});
+
+describe('file rows for screen readers', () => {
+  function lastFocused(): string | undefined {
+    const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall;
+    expect(call?.[1]).toBe('focus');
+    return (call?.[0] as { props?: { testID?: string } } | undefined)?.props?.testID;
+  }
+
+  it.each([
+    ['en', (name: string) => `Delete ${name}`, 'Cancel'],
+    ['de', (name: string) => `${name} löschen`, 'Abbrechen'],
+  ] as const)('in %s names each delete button after its file', async (language, deleteName) => {
+    const files = [fileOf('offer.pdf', 10), fileOf('photo.png', 10), fileOf('memo.m4a', 10)];
+    renderWithProviders(
+      <SelectedFilesList files={files} stateMachine={await machineHolding(files)} />,
+      { language },
+    );
+    for (const name of ['offer.pdf', 'photo.png', 'memo.m4a']) {
+      expect(screen.getByRole('button', { name: deleteName(name) })).toBeOnTheScreen();
+    }
+    // Name, size and extension are one stop; the previews none.
+    expect(screen.getAllByTestId('file-details')[0]).toHaveProp('accessible', true);
+    expect(screen.getByTestId('preview-picture')).toHaveProp('accessible', false);
+  });
+
+  it('gives the focus back to the delete button when its dialog closes with Cancel', async () => {
+    const files = [fileOf('offer.pdf', 10), fileOf('photo.pdf', 10)];
+    renderList(files, await machineHolding(files));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete photo.pdf' }));
+    expect(screen.getByTestId('os-dialog-frame')).toHaveProp('aria-label', 'Delete');
+    expect(lastFocused()).toBe('os-dialog-first-button');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
+    expect(lastFocused()).toBe('delete-file-1');
   });
 });
