@@ -192,4 +192,21 @@ void test('the German app names its controls in German and passes axe-core', asy
     await page.getByRole('button', { name: 'Senden', exact: true }).waitFor();
     await assertAccessible(page, 'the German form with a file');
   });
+
+  await step('the top bar fits one row of a 360 wide screen in German', async () => {
+    const { page } = app();
+    await page.setViewportSize({ width: 360, height: 740 });
+    const boxes = await Promise.all(
+      ['top-bar-cancel-button', 'top-bar-title', 'top-bar-send-button'].map(async (id) => {
+        const box = await page.getByTestId(id).boundingBox();
+        assert.ok(box, `${id} is drawn`);
+        return box;
+      }),
+    );
+    const [cancel, logo, send] = boxes as [NonNullable<(typeof boxes)[0]>, ...typeof boxes];
+    assert.ok(cancel.x >= 0 && cancel.x + cancel.width <= logo!.x, '"Abbrechen" left of the logo');
+    assert.ok(logo!.x + logo!.width <= send!.x, 'the logo left of "Senden"');
+    assert.ok(send!.x + send!.width <= 360, '"Senden" on the screen');
+    assert.ok(Math.abs(cancel.y - send!.y) < 24 && Math.abs(logo!.y - cancel.y) < 24, 'one row');
+  });
 });
