@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  BackHandler,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-} from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppLocalizationsDe } from '@/localization/app_localizations_de';
 import { deleteToken } from '@/core/globals/shared_prefs';
 import * as logger from '@/core/platform/logger';
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   BasicScreen,
@@ -381,13 +375,6 @@ describe('BasicScreen menu', () => {
   );
 });
 
-/** Test id of the view that last got the screen reader's focus from the app. */
-function lastFocused(): string | undefined {
-  const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall;
-  expect(call?.[1]).toBe('focus');
-  return (call?.[0] as { props?: { testID?: string } } | undefined)?.props?.testID;
-}
-
 describe('BasicScreen for screen readers', () => {
   const LANGUAGES = [
     ['en', { menu: 'Menu', cancel: 'Cancel', send: 'Send', logout: 'Logout', about: 'About us' }],
@@ -469,11 +456,11 @@ describe('BasicScreen for screen readers', () => {
     await act(async () => {});
     fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
     // The dialog takes the focus to its first button.
-    expect(lastFocused()).toBe('os-dialog-first-button');
+    expect(lastFocusedTestId()).toBe('os-dialog-first-button');
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     expect(screen.queryByTestId('os-dialog')).toBeNull();
-    expect(lastFocused()).toBe('top-bar-menu-button');
+    expect(lastFocusedTestId()).toBe('top-bar-menu-button');
   });
 });

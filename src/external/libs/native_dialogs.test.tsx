@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   ActionStyle,
@@ -188,11 +189,7 @@ describe('Dialogs.showOSDialog for screen readers', () => {
     expect(frame).toHaveProp('aria-modal', true);
     expect(frame).toHaveProp('aria-label', 'Delete');
     expect(screen.getByRole('header', { name: 'Delete' })).toBeOnTheScreen();
-    const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall;
-    expect(call?.[1]).toBe('focus');
-    expect((call?.[0] as { props: { testID?: string } }).props.testID).toBe(
-      'os-dialog-first-button',
-    );
+    expect(lastFocusedTestId()).toBe('os-dialog-first-button');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { debugLog } from '@/core/platform/logger';
 import { TalvoTextField } from '@/core/widgets/form_widgets';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
 import { toFsPath } from '@/test_support/node_file_system';
@@ -343,11 +344,7 @@ describe('FilePickerScreen', () => {
     );
 
     expect(screen.queryByTestId('os-dialog')).toBeNull();
-    const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall;
-    expect(call?.[1]).toBe('focus');
-    expect((call?.[0] as { props: { testID?: string } }).props.testID).toBe(
-      'top-bar-cancel-button',
-    );
+    expect(lastFocusedTestId()).toBe('top-bar-cancel-button');
   });
 
   it.each([

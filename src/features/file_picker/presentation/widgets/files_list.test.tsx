@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fs from 'fs';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AttachedFile, type FileList } from '@/core/globals/attached_file';
 import { debugLog } from '@/core/platform/logger';
 import { getIsAudioFile } from '@/core/widgets/file_list_tile';
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
@@ -221,15 +222,9 @@ describe('SelectedFilesList', () => {
 });
 
 describe('file rows for screen readers', () => {
-  function lastFocused(): string | undefined {
-    const call = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.lastCall;
-    expect(call?.[1]).toBe('focus');
-    return (call?.[0] as { props?: { testID?: string } } | undefined)?.props?.testID;
-  }
-
   it.each([
-    ['en', (name: string) => `Delete ${name}`, 'Cancel'],
-    ['de', (name: string) => `${name} löschen`, 'Abbrechen'],
+    ['en', (name: string) => `Delete ${name}`],
+    ['de', (name: string) => `${name} löschen`],
   ] as const)('in %s names each delete button after its file', async (language, deleteName) => {
     const files = [fileOf('offer.pdf', 10), fileOf('photo.png', 10), fileOf('memo.m4a', 10)];
     renderWithProviders(
@@ -249,11 +244,11 @@ describe('file rows for screen readers', () => {
     renderList(files, await machineHolding(files));
     fireEvent.press(screen.getByRole('button', { name: 'Delete photo.pdf' }));
     expect(screen.getByTestId('os-dialog-frame')).toHaveProp('aria-label', 'Delete');
-    expect(lastFocused()).toBe('os-dialog-first-button');
+    expect(lastFocusedTestId()).toBe('os-dialog-first-button');
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     expect(screen.queryByTestId('os-dialog')).toBeNull();
-    expect(lastFocused()).toBe('delete-file-1');
+    expect(lastFocusedTestId()).toBe('delete-file-1');
   });
 });
