@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import * as fs from 'fs';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
@@ -102,6 +103,16 @@ async function attachDocuments(...files: ChosenFile[]): Promise<string[]> {
   } finally {
     added.mockRestore();
   }
+}
+
+/** What a screen reader says for an element: its label, else its text. */
+function spokenName(element: ReactTestInstance): string {
+  const props = element.props as { accessibilityLabel?: string; 'aria-label'?: string };
+  const label = props.accessibilityLabel ?? props['aria-label'];
+  if (label !== undefined) return label;
+  const text = (node: ReactTestInstance | string): string =>
+    typeof node === 'string' ? node : node.children.map(text).join('');
+  return text(element);
 }
 
 function expectTopBarForContent(hasContent: boolean): void {
@@ -332,6 +343,45 @@ describe('FilePickerScreen', () => {
     expect(await screen.findByTestId('success-area')).toBeTruthy();
     expect(announce.mock.calls).toEqual([['Sending the note, please wait'], ['Note sent']]);
   });
+
+  it.each([
+    [
+      'en',
+      [
+        'Zorvane',
+        'Menu',
+        'Select File',
+        'Camera',
+        'Video',
+        'Start Recording',
+        'Media Library',
+        'Documents',
+        'Good to know',
+      ],
+    ],
+    [
+      'de',
+      [
+        'Zorvane',
+        'Menü',
+        'Datei wählen',
+        'Kamera',
+        'Video',
+        'Aufnahme starten',
+        'Mediathek',
+        'Dokumente',
+        'Gut zu wissen',
+      ],
+    ],
+  ] as const)(
+    'in %s, a screen reader meets the title first and the rest top to bottom',
+    async (language, names) => {
+      renderWithProviders(<FilePickerScreen />, { language, withNavigation: true });
+      await flush();
+      const stops = screen.getAllByRole(/^(button|heading|header)$/);
+      expect(stops.map(spokenName)).toEqual(names);
+    },
+  );
 
   it('gives the focus back to "Cancel" when the abort dialog closes with "Cancel"', async () => {
     await renderScreen();
