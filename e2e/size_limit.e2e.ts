@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { assertAccessible } from './axe_check';
 import { makeLargeFile } from './fixtures';
 import { setUpAppTests } from './harness';
 
@@ -36,6 +37,12 @@ void test('a note over 30 MB shows the warning and its grey "Send" sends nothing
     await app().text(WARNING).waitFor();
     assert.equal((await page.getByTestId('files-total').textContent())?.trim(), '31.00 MB');
     assert.equal(await app().colorOf(page.getByTestId('top-bar-send')), GREY);
+    // Grey is disabled for assistive technology too.
+    assert.equal(
+      await page.getByTestId('top-bar-send-button').getAttribute('aria-disabled'),
+      'true',
+    );
+    await assertAccessible(page, 'the form over the limit');
     await app().shot('over the limit');
   });
 
@@ -50,7 +57,8 @@ void test('a note over 30 MB shows the warning and its grey "Send" sends nothing
         () => true,
         () => false,
       );
-    await page.getByTestId('top-bar-send').tap();
+    // A person taps it all the same; Playwright would wait for a disabled control to be enabled.
+    await page.getByTestId('top-bar-send').tap({ force: true });
     assert.equal(await upload, false, 'no upload request was made');
     assert.equal((await env.standIn.inbox()).length, before, 'the inbox is unchanged');
     await app().composeForm().waitFor();

@@ -11,8 +11,23 @@ export type FileImageProps = {
   testID?: string;
 };
 
-/** A picture read from a local file, scaled to cover its box and cropped. */
+/**
+ * A picture read from a local file, scaled to cover its box and cropped. It is decoration
+ * for screen readers: the text beside it names the file.
+ */
 export function FileImage({ path, style, testID }: FileImageProps) {
   const uri = path.startsWith('/') ? `file://${encodeURI(path)}` : path;
-  return <Image source={{ uri }} contentFit="cover" style={style} testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="cover"
+      style={style}
+      testID={testID}
+      // A preview beside the file's name: decoration for screen readers (an empty text
+      // alternative in the browser).
+      accessible={false}
+      accessibilityLabel=""
+      importantForAccessibility="no"
+    />
+  );
 }

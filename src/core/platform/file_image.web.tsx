@@ -23,5 +23,17 @@ export function FileImage({ path, style, testID }: FileImageProps) {
   if (uri === null) {
     return <View style={style} testID={testID} />;
   }
-  return <Image source={{ uri }} contentFit="cover" style={style} testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="cover"
+      style={style}
+      testID={testID}
+      // A preview beside the file's name: decoration for screen readers (an empty text
+      // alternative in the browser).
+      accessible={false}
+      accessibilityLabel=""
+      importantForAccessibility="no"
+    />
+  );
 }

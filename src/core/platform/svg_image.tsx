@@ -1,5 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 /** Props of {@link SvgImage}. */
 export type SvgImageProps = {
@@ -9,12 +10,17 @@ export type SvgImageProps = {
   width: number;
   /** Drawn height; when absent it follows the picture's own proportions. */
   height?: number;
+  /**
+   * Text alternative for a picture that carries meaning; without it the picture counts as
+   * decoration and screen readers skip it.
+   */
+  accessibilityLabel?: string;
   /** Test id of the drawn picture. */
   testID?: string;
 };
 
 /** Draws a vector picture from the app's assets. */
-export function SvgImage({ source, width, height, testID }: SvgImageProps) {
+export function SvgImage({ source, width, height, accessibilityLabel, testID }: SvgImageProps) {
   const [aspectRatio, setAspectRatio] = useState<number | undefined>(undefined);
   const onLoad =
     height === undefined
@@ -30,7 +36,16 @@ export function SvgImage({ source, width, height, testID }: SvgImageProps) {
       contentFit="contain"
       onLoad={onLoad}
       testID={testID}
-      accessible={false}
+      {...(accessibilityLabel === undefined
+        ? // An empty text alternative marks decoration in the browser too.
+          { accessible: false, accessibilityLabel: '', importantForAccessibility: 'no' as const }
+        : {
+            accessible: true,
+            // In the browser the label becomes the picture's `alt`, which names it there; a
+            // role on its box would be a second, nameless picture.
+            accessibilityRole: Platform.OS === 'web' ? undefined : ('image' as const),
+            accessibilityLabel,
+          })}
     />
   );
 }

@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppLocalizationsDe } from '@/localization/app_localizations_de';
 import { deleteToken } from '@/core/globals/shared_prefs';
 import * as logger from '@/core/platform/logger';
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   BasicScreen,
@@ -102,9 +103,11 @@ describe('BasicScreen top bar', () => {
       const { width, height, margin } = StyleSheet.flatten(element.props.style);
       return { width, height, margin };
     };
-    expect(size('top-bar-placeholder-button-container')).toEqual(
+    // The toolkit's icon button sizes the outer layer of its box.
+    expect(size('top-bar-placeholder-button-container-outer-layer')).toEqual(
       size('top-bar-menu-button-container'),
     );
+    expect(size('top-bar-menu-button-container')).toEqual({ width: 48, height: 48, margin: 2 });
     const placeholderButton = screen.getByTestId('top-bar-placeholder-button', {
       includeHiddenElements: true,
     });
@@ -370,4 +373,94 @@ describe('BasicScreen menu', () => {
       log.mockRestore();
     },
   );
+});
+
+describe('BasicScreen for screen readers', () => {
+  const LANGUAGES = [
+    ['en', { menu: 'Menu', cancel: 'Cancel', send: 'Send', logout: 'Logout', about: 'About us' }],
+    [
+      'de',
+      { menu: 'Menü', cancel: 'Abbrechen', send: 'Senden', logout: 'Abmelden', about: 'Impressum' },
+    ],
+  ] as const;
+
+  it.each(LANGUAGES)(
+    'in %s has the logo as its title and a menu button that says whether it is open',
+    async (language, names) => {
+      renderWithProviders(<BasicScreen body={body} totalSizeInMB={0} showMenu />, {
+        language,
+        withNavigation: true,
+      });
+      expect(screen.getByRole('heading', { name: 'Zorvane' })).toBeOnTheScreen();
+      const button = screen.getByRole('button', { name: names.menu });
+      expect(button).toBeCollapsed();
+      // The placeholder on the left is no stop for a screen reader.
+      expect(screen.getAllByRole('button')).toEqual([button]);
+
+      fireEvent.press(button);
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: names.menu })).toBeExpanded();
+      const menu = screen.getByTestId('top-bar-menu-surface');
+      expect(menu).toHaveProp('role', 'menu');
+      expect(within(menu).getByRole('menuitem', { name: names.logout })).toBeOnTheScreen();
+      expect(within(menu).getByRole('menuitem', { name: names.about })).toBeOnTheScreen();
+    },
+  );
+
+  it.each(LANGUAGES)(
+    'in %s names Cancel and Send; Send is disabled while grey',
+    (language, names) => {
+      const onSend = jest.fn();
+      const frame = (totalSizeInMB: number | undefined) => (
+        <BasicScreen
+          body={body}
+          totalSizeInMB={totalSizeInMB}
+          onCancel={() => {}}
+          onSend={onSend}
+          showMenu
+        />
+      );
+      const view = renderWithProviders(frame(29.99), { language, withNavigation: true });
+      expect(screen.getByRole('button', { name: names.cancel })).toBeEnabled();
+      expect(screen.getByRole('button', { name: names.send })).toBeEnabled();
+
+      for (const total of [30, undefined]) {
+        view.rerender(frame(total));
+        expect(screen.getByRole('button', { name: names.send })).toBeDisabled();
+      }
+      // Disabled for the reader, the tap still reaches the action, which decides.
+      fireEvent.press(screen.getByText(names.send));
+      expect(onSend).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps the top bar at its size at any font scale and lets the other texts grow', () => {
+    renderFrame({ totalSizeInMB: 1, onCancel: () => {}, onSend: () => {}, showMenu: true });
+    expect(screen.getByText('Cancel')).toHaveProp('maxFontSizeMultiplier', 1);
+    expect(screen.getByText('Send')).toHaveProp('maxFontSizeMultiplier', 1);
+    expect(screen.getByText('body content')).not.toHaveProp('maxFontSizeMultiplier');
+  });
+
+  it('gives every control of the top bar a touch target of at least 48 × 48', () => {
+    renderFrame({ totalSizeInMB: 1, onCancel: () => {}, onSend: () => {}, showMenu: true });
+    for (const id of ['top-bar-cancel-button', 'top-bar-send-button']) {
+      const style = StyleSheet.flatten(screen.getByTestId(id).props.style);
+      expect(style.minWidth).toBeGreaterThanOrEqual(48);
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  it('gives the focus back to the menu button when the logout dialog closes', async () => {
+    renderFrame({ showMenu: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    // The dialog takes the focus to its first button.
+    expect(lastFocusedTestId()).toBe('os-dialog-first-button');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
+    expect(lastFocusedTestId()).toBe('top-bar-menu-button');
+  });
 });

@@ -9,14 +9,25 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, Menu, Portal, Surface, Text } from 'react-native-paper';
+import { Appbar, Menu, Portal, Surface, Text } from 'react-native-paper';
 
 import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
 import { useAppLocalizations } from '@/localization/app_localizations';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
+import { moveFocusTo, useDisabledState, useInertWhile } from '@/core/platform/accessibility';
+import { useScreenFocused } from './screen_focus';
 import { removeFocusAfterFrameTap } from '@/core/platform/focus_removal';
 import { SvgImage } from '@/core/platform/svg_image';
 import { SIZE_LIMIT_MB } from '@/core/utils/utils';
-import { MENU_ICON, placeholder, removeToken, type RootStackParamList } from './screens';
+import { TalvoIconButton } from '@/core/widgets/icon_button';
+import {
+  MENU_BUTTON_STYLE,
+  MENU_ICON,
+  MIN_TOUCH_TARGET,
+  placeholder,
+  removeToken,
+  type RootStackParamList,
+} from './screens';
 import { palette, spacing } from '@/core/screens/theme';
 
 /** Background of the page and of the top bar. */
@@ -42,14 +53,23 @@ export const MENU_BACKGROUND = palette.white;
 
 const LOGO = require('@assets/zorvane-logo.svg') as number;
 
+/**
+ * The top bar keeps its sizes at any font scale: its three members must fit one row of a
+ * 360 wide screen, in German too. Every other text follows the phone's font scale.
+ */
+export const TOP_BAR_FONT_SCALE_LIMIT = 1;
+
 /** Props of {@link BasicScreen}. */
 export type BasicScreenProps = {
   /** The content below the top bar. */
   body: ReactNode;
   /** Total size of the note's files in MB; only colours "Send". */
   totalSizeInMB?: number;
-  /** Action of "Cancel" on the left; no left control when absent. */
-  onCancel?: () => void;
+  /**
+   * Action of "Cancel" on the left; no left control when absent. It is given a function that
+   * puts the focus back on "Cancel", for a dialog it opens to call when it closes.
+   */
+  onCancel?: (returnFocus: () => void) => void;
   /** Action of "Send" on the right; no "Send" when absent. */
   onSend?: () => void;
   /** Whether the right side shows the menu when there is no "Send". */
@@ -63,29 +83,62 @@ export type BasicScreenProps = {
  */
 export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }: BasicScreenProps) {
   const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
   const frameTouchesRef = useRef<FrameTouchListener | null>(null);
+  const cancelButton = useRef<View | null>(null);
+  const sendButton = useRef<View | null>(null);
+  const sendable = totalSizeInMB !== undefined && totalSizeInMB < SIZE_LIMIT_MB;
+  const sendState = useDisabledState(sendButton, !sendable);
+  const page = useRef<View | null>(null);
+  // Under an information page the frame stays drawn, but out of the keyboard's reach.
+  useInertWhile(page, !useScreenFocused());
 
   const left =
     onCancel !== undefined ? (
-      <Text variant="titleLarge" style={styles.action} onPress={onCancel} testID="top-bar-cancel">
-        {strings.cancel}
-      </Text>
+      <Pressable
+        ref={cancelButton}
+        accessibilityRole="button"
+        accessibilityLabel={strings.cancel}
+        // The dialog it opens gives the focus back here when it closes.
+        onPress={() => onCancel(() => moveFocusTo(cancelButton))}
+        style={styles.actionTarget}
+        testID="top-bar-cancel-button"
+      >
+        <Text
+          variant="titleLarge"
+          style={styles.action}
+          maxFontSizeMultiplier={TOP_BAR_FONT_SCALE_LIMIT}
+          testID="top-bar-cancel"
+        >
+          {strings.cancel}
+        </Text>
+      </Pressable>
     ) : (
       placeholder()
     );
 
   let right: ReactNode;
   if (onSend !== undefined) {
-    const sendable = totalSizeInMB !== undefined && totalSizeInMB < SIZE_LIMIT_MB;
     right = (
-      <Text
-        variant="titleLarge"
-        style={[styles.action, { color: sendable ? SEND_ENABLED_COLOR : SEND_DISABLED_COLOR }]}
+      <Pressable
+        ref={sendButton}
+        accessibilityRole="button"
+        accessibilityLabel={strings.send}
+        // Grey is disabled for the reader too; a tap still reaches `onSend`, which decides.
+        {...sendState}
         onPress={onSend}
-        testID="top-bar-send"
+        style={styles.actionTarget}
+        testID="top-bar-send-button"
       >
-        {strings.send}
-      </Text>
+        <Text
+          variant="titleLarge"
+          style={[styles.action, { color: sendable ? SEND_ENABLED_COLOR : SEND_DISABLED_COLOR }]}
+          maxFontSizeMultiplier={TOP_BAR_FONT_SCALE_LIMIT}
+          testID="top-bar-send"
+        >
+          {strings.send}
+        </Text>
+      </Pressable>
     );
   } else if (showMenu) {
     right = <TopBarMenu frameTouchesRef={frameTouchesRef} />;
@@ -95,10 +148,13 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
 
   return (
     <Pressable
+      ref={page}
       style={styles.fill}
       onPress={removeFocusAfterFrameTap}
       accessible={false}
       focusable={false}
+      // Not a stop of the keyboard either (the browser's pressable ignores `focusable`).
+      tabIndex={-1}
     >
       <View
         style={styles.page}
@@ -108,14 +164,34 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
           return false;
         }}
       >
-        <Appbar.Header mode="small" elevated={false} style={styles.topBar}>
-          <View style={styles.title} testID="top-bar-row">
-            {left}
-            <SvgImage source={LOGO} width={LOGO_WIDTH} height={LOGO_HEIGHT} testID="top-bar-logo" />
-            {right}
-          </View>
-        </Appbar.Header>
-        <View style={styles.fill}>{body}</View>
+        <View role="banner">
+          <Appbar.Header mode="small" elevated={false} style={styles.topBar}>
+            <View style={styles.title} testID="top-bar-row">
+              {left}
+              {/* The screen's title: a screen reader meets it first, as the sides are empty
+                  whenever a view appears. */}
+              <View
+                accessible
+                role="heading"
+                aria-level={1}
+                aria-label={texts.logo}
+                testID="top-bar-title"
+              >
+                {/* Named by the heading around it. */}
+                <SvgImage
+                  source={LOGO}
+                  width={LOGO_WIDTH}
+                  height={LOGO_HEIGHT}
+                  testID="top-bar-logo"
+                />
+              </View>
+              {right}
+            </View>
+          </Appbar.Header>
+        </View>
+        <View role="main" style={styles.fill}>
+          {body}
+        </View>
       </View>
     </Pressable>
   );
@@ -153,6 +229,7 @@ type TopBarMenuProps = {
  */
 function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
   const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const dialogContext = useDialogContext();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
@@ -161,6 +238,7 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
   const [layerRect, setLayerRect] = useState<WindowRect | null>(null);
   const visibleNow = useRef(false);
   const anchor = useRef<View | null>(null);
+  const button = useRef<View | null>(null);
   const layer = useRef<View | null>(null);
   // Set while a touch that started on the button is being looked at.
   const touchOnAnchor = useRef(false);
@@ -220,8 +298,10 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
     }
   };
 
-  const choose = (action: () => void) => () => {
+  const choose = (action: () => void) => {
     hide();
+    // The chosen entry goes with the menu; the focus goes back to the button that opened it.
+    moveFocusTo(button);
     action();
   };
 
@@ -239,6 +319,7 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
         secondCallback: () => {
           void removeToken(navigation);
         },
+        returnFocus: () => moveFocusTo(button),
       },
     );
   };
@@ -261,10 +342,13 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
       }}
       testID="top-bar-menu-anchor"
     >
-      <IconButton
+      <TalvoIconButton
+        ref={button}
         icon={MENU_ICON}
         onPress={toggle}
-        accessibilityLabel="Menu"
+        accessibilityLabel={texts.menu}
+        aria-expanded={visible}
+        style={styles.menuButton}
         testID="top-bar-menu-button"
       />
       {visible ? (
@@ -281,15 +365,21 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
               style={[styles.menuPosition, placement ?? styles.menuUnplaced, styles.menuOffset]}
               testID="top-bar-menu-view"
             >
-              <Surface elevation={2} style={styles.menuContent} testID="top-bar-menu-surface">
-                <Menu.Item title={strings.logout} onPress={choose(confirmLogout)} />
+              <Surface
+                elevation={2}
+                style={styles.menuContent}
+                role="menu"
+                aria-label={texts.menu}
+                testID="top-bar-menu-surface"
+              >
+                <Menu.Item title={strings.logout} onPress={() => choose(confirmLogout)} />
                 <Menu.Item
                   title={strings.aboutUs}
-                  onPress={choose(() => navigation.push('AboutUs'))}
+                  onPress={() => choose(() => navigation.push('AboutUs'))}
                 />
                 <Menu.Item
                   title={strings.privacyPolicy}
-                  onPress={choose(() => navigation.push('PrivacyPolicy'))}
+                  onPress={() => choose(() => navigation.push('PrivacyPolicy'))}
                 />
               </Surface>
             </View>
@@ -328,6 +418,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   action: { fontSize: 18, fontWeight: 'bold' },
+  actionTarget: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuButton: MENU_BUTTON_STYLE,
   menuPosition: { position: 'absolute' },
   // A shift of the placed menu (a margin would not move a menu placed by its right edge).
   menuOffset: { transform: [{ translateX: MENU_OFFSET_X }] },

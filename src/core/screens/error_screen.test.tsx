@@ -1,4 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
@@ -36,6 +37,9 @@ describe('ErrorScreen', () => {
         const flex = flexOf(member);
         if (flex !== undefined) return `space ${flex}`;
         if (within(member).queryByTestId('error-picture')) return 'picture';
+        // "Back" is a button around its text.
+        if (member.props.testID === 'error-back-button')
+          return within(member).getByTestId('error-back').props.children as string;
         return member.props.children as string;
       },
     );
@@ -70,4 +74,32 @@ describe('ErrorScreen', () => {
       screen.getAllByTestId('top-bar-placeholder', { includeHiddenElements: true }),
     ).toHaveLength(1);
   });
+});
+
+describe('ErrorScreen for screen readers', () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  it.each([
+    ['en', 'Error', 'Back', 'Error symbol'],
+    ['de', 'Fehler', 'Zurück', 'Fehlersymbol'],
+  ] as const)(
+    'in %s says heading and message once, with the heading, Back and the picture named',
+    (language, heading, back, picture) => {
+      const add = jest.fn();
+      const machine = { add } as unknown as FilePickerBloc;
+      const view = renderWithProviders(<ErrorScreen message={MESSAGE} stateMachine={machine} />, {
+        language,
+        withNavigation: true,
+      });
+      view.rerender(<ErrorScreen message={MESSAGE} stateMachine={machine} />);
+
+      expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+        [`${heading}: ${MESSAGE}`],
+      ]);
+      expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+      expect(screen.getByRole('image', { name: picture })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: back }));
+      expect(add).toHaveBeenCalledWith(new FilePickerEventInitial());
+    },
+  );
 });

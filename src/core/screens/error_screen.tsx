@@ -1,12 +1,16 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
 import { useAppLocalizations } from '@/localization/app_localizations';
+import { announce } from '@/core/platform/accessibility';
 import { SvgImage } from '@/core/platform/svg_image';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import { BasicScreen } from './basic_screen';
 import { palette } from '@/core/screens/theme';
+import { MIN_TOUCH_TARGET } from './screens';
 
 /** Own size of the error picture. */
 const ERROR_PICTURE_SIZE = 160;
@@ -24,6 +28,12 @@ export type ErrorScreenProps = {
 /** The error view: picture, "Error", the message and "Back", which returns to the form. */
 export function ErrorScreen({ message, stateMachine }: ErrorScreenProps) {
   const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
+  const announcement = useRef(texts.errorAnnouncement(strings.error, message));
+  useEffect(() => {
+    // Once per appearance, so the user who cannot see the screen knows the note did not go.
+    announce(announcement.current);
+  }, []);
   return (
     <BasicScreen
       showMenu
@@ -34,25 +44,41 @@ export function ErrorScreen({ message, stateMachine }: ErrorScreenProps) {
             source={ERROR_PICTURE}
             width={ERROR_PICTURE_SIZE}
             height={ERROR_PICTURE_SIZE}
+            accessibilityLabel={texts.errorPicture}
             testID="error-picture"
           />
           <View style={styles.space1} />
-          <Text style={styles.heading}>{strings.error}</Text>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {strings.error}
+          </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.space1} />
-          <Text
-            style={styles.back}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.back}
             onPress={() => stateMachine.add(new FilePickerEventInitial())}
-            testID="error-back"
+            // The text keeps its own size; the touch target reaches 48 high around it.
+            hitSlop={BACK_HIT_SLOP}
+            testID="error-back-button"
           >
-            {strings.back}
-          </Text>
+            <Text style={styles.back} testID="error-back">
+              {strings.back}
+            </Text>
+          </Pressable>
           <View style={styles.space2} />
         </View>
       }
     />
   );
 }
+
+/** Reach of a tap around "Back": the text's line is about 20 high, a touch target 48. */
+const BACK_HIT_SLOP = {
+  top: 14,
+  bottom: 14,
+  left: MIN_TOUCH_TARGET / 2,
+  right: MIN_TOUCH_TARGET / 2,
+};
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },

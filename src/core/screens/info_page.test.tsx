@@ -49,6 +49,25 @@ describe.each([
     expect(screen.getByTestId('info-page-back').props.accessibilityLabel).toBe(label);
   });
 
+  it.each([
+    ['en', 'Back'],
+    ['de', 'Zurück'],
+  ])(
+    'in %s has the page name as its first, unseen title, then the back button',
+    (languageCode, back) => {
+      renderPage(Page, languageCode);
+      const title = screen.getByTestId('info-page-title');
+      const expected = {
+        AboutUsScreen: { en: 'About us', de: 'Impressum' },
+        PrivacyPolicyScreen: { en: 'Privacy Policy', de: 'Datenschutz' },
+      }[_name]![languageCode as 'en' | 'de'];
+      expect(screen.getByRole('heading', { name: expected })).toBe(title);
+      expect(screen.getByRole('button', { name: back })).toBeOnTheScreen();
+      const stops = screen.getAllByRole(/heading|button/);
+      expect(stops.map((stop) => stop.props.testID)).toEqual(['info-page-title', 'info-page-back']);
+    },
+  );
+
   it('loads its page with the web view defaults', () => {
     renderPage(Page);
     const props = lastWebView().props;
@@ -74,7 +93,7 @@ describe.each([
     renderPage(Page);
     const header = screen.UNSAFE_getByType(Appbar.Header);
     expect(StyleSheet.flatten(header.props.style)).toMatchObject({ backgroundColor: '#002F52' });
-    expect(screen.UNSAFE_getByType(Appbar.BackAction).props.color).toBe('#F4F4F4');
+    expect(screen.UNSAFE_getByType(Appbar.Action).props.color).toBe('#F4F4F4');
     expect(screen.UNSAFE_queryByType(Appbar.Content)).toBeNull();
 
     fireEvent.press(screen.getByTestId('info-page-back'));

@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithProviders } from '@/test_support/render_with_providers';
@@ -28,5 +29,34 @@ describe('LoadingScreen', () => {
     const [first, second] = members as ReactTestInstance[];
     expect(within(first!).getByText('Transmitting data\n')).toBeOnTheScreen();
     expect(within(second!).getByTestId('loading-indicator')).toBeOnTheScreen();
+  });
+});
+
+describe('LoadingScreen for screen readers', () => {
+  beforeEach(() => jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear());
+
+  it.each([
+    ['en', 'Please wait'],
+    ['de', 'Bitte warten'],
+  ] as const)('names its progress indicator in %s', (language, name) => {
+    renderWithProviders(<LoadingScreen />, { language, withNavigation: true });
+    expect(screen.getByRole('progressbar', { name })).toBeOnTheScreen();
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+  });
+
+  it('says its announcement once, not again when the line under the indicator changes', () => {
+    const view = renderWithProviders(
+      <LoadingScreen text="Transmitting data" announcement="Sending" detail="1 %" />,
+      { withNavigation: true },
+    );
+    for (const detail of ['42 %', '99 %', '100 %']) {
+      view.rerender(
+        <LoadingScreen text="Transmitting data" announcement="Sending" detail={detail} />,
+      );
+    }
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+      ['Sending'],
+    ]);
+    expect(screen.getByTestId('loading-detail')).not.toHaveProp('accessibilityLiveRegion');
   });
 });

@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { announce } from '@/core/platform/accessibility';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import { BasicScreen } from './basic_screen';
 import { spacing } from '@/core/screens/theme';
 
@@ -8,22 +11,38 @@ import { spacing } from '@/core/screens/theme';
 export type LoadingScreenProps = {
   /** Line shown above the progress indicator; none when absent. */
   text?: string;
-  /** Line shown under the progress indicator; none when absent. */
+  /**
+   * Line shown under the progress indicator; none when absent. It changes often and is not
+   * announced: a screen reader finds it when the user moves there.
+   */
   detail?: string;
+  /** Said once by the screen reader when the view appears; nothing when absent. */
+  announcement?: string;
 };
 
 /**
  * The busy view: an optional line, an endless progress indicator and an optional line under
  * it, no top-bar controls.
  */
-export function LoadingScreen({ text, detail }: LoadingScreenProps) {
+export function LoadingScreen({ text, detail, announcement }: LoadingScreenProps) {
+  const texts = useAccessibilityTexts();
+  // Once per appearance: a redraw (a new share sent) says nothing again.
+  const firstAnnouncement = useRef(announcement);
+  useEffect(() => {
+    if (firstAnnouncement.current !== undefined) announce(firstAnnouncement.current);
+  }, []);
   return (
     <BasicScreen
       showMenu={false}
       body={
         <View style={styles.centre} testID="loading-column">
           {text !== undefined ? <Text style={styles.text}>{text}</Text> : null}
-          <ActivityIndicator animating size={36} testID="loading-indicator" />
+          <ActivityIndicator
+            animating
+            size={36}
+            accessibilityLabel={texts.pleaseWait}
+            testID="loading-indicator"
+          />
           {detail !== undefined ? (
             <Text style={styles.detail} testID="loading-detail">
               {detail}

@@ -11,6 +11,7 @@ import { IconButton, Menu } from 'react-native-paper';
 import { deleteToken } from '@/core/globals/shared_prefs';
 import { debugLog } from '@/core/platform/logger';
 import { palette } from '@/core/screens/theme';
+import { HIDDEN_FROM_SCREEN_READERS } from '@/core/widgets/icons';
 
 /** The app's routes and their parameters. */
 export type RootStackParamList = {
@@ -23,6 +24,20 @@ export type RootStackParamList = {
 /** Icon of the top bar's menu button (the vertical three dots). */
 export const MENU_ICON = 'dots-vertical';
 
+/** Smallest side of a touch target. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * Size of the menu button (and of the placeholder): 48 × 48 with a margin of 2, so it takes
+ * the same 52 × 52 in the row as the toolkit's 40 × 40 icon button with its margin of 6.
+ */
+export const MENU_BUTTON_STYLE = {
+  width: MIN_TOUCH_TARGET,
+  height: MIN_TOUCH_TARGET,
+  borderRadius: MIN_TOUCH_TARGET / 2,
+  margin: 2,
+} as const;
+
 /** Colour of the placeholder's icon: the top bar's grey, fully transparent. */
 export const PLACEHOLDER_COLOR = `${palette.page}00`;
 
@@ -32,11 +47,7 @@ export const PLACEHOLDER_COLOR = `${palette.page}00`;
  */
 export function placeholder(): ReactElement {
   return (
-    <View
-      testID="top-bar-placeholder"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View testID="top-bar-placeholder" {...HIDDEN_FROM_SCREEN_READERS}>
       <Menu
         visible={false}
         anchor={
@@ -46,6 +57,7 @@ export function placeholder(): ReactElement {
             // A disabled icon button draws in the theme's disabled colour; keep it invisible.
             theme={{ colors: { onSurfaceDisabled: PLACEHOLDER_COLOR } }}
             disabled
+            style={MENU_BUTTON_STYLE}
             testID="top-bar-placeholder-button"
           />
         }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
@@ -88,5 +89,30 @@ describe('SuccessScreen', () => {
     view.unmount();
     advance(1000);
     expect(add).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SuccessScreen for screen readers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['en', 'Note sent', 'Back'],
+    ['de', 'Notiz gesendet', 'Zurück'],
+  ] as const)('in %s says "%s" once and names the picture and the tap', (language, sent, back) => {
+    const { machine } = fakeMachine();
+    const view = renderWithProviders(<SuccessScreen onTap={() => {}} stateMachine={machine} />, {
+      language,
+      withNavigation: true,
+    });
+    view.rerender(<SuccessScreen onTap={() => {}} stateMachine={machine} />);
+
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[sent]]);
+    expect(screen.getByRole('heading', { name: 'Zorvane' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `${sent}. ${back}` })).toBeOnTheScreen();
+    expect(screen.getByTestId('success-picture')).toHaveProp('accessibilityLabel', sent);
   });
 });

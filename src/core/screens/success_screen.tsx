@@ -3,7 +3,10 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
+import { announce } from '@/core/platform/accessibility';
 import { SvgImage } from '@/core/platform/svg_image';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
+import { useAppLocalizations } from '@/localization/app_localizations';
 import { BasicScreen } from './basic_screen';
 
 /** How long the success view stays before it posts the return to the form by itself. */
@@ -28,8 +31,13 @@ export type SuccessScreenProps = {
  */
 export function SuccessScreen({ onTap, stateMachine }: SuccessScreenProps) {
   const machine = useRef(stateMachine);
+  const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
+  const announcement = useRef(texts.noteSent);
 
   useEffect(() => {
+    // Once per appearance, like the timer: the user who cannot see the tick hears it.
+    announce(announcement.current);
     // Started once per appearance and deliberately never cancelled: the machine outlives
     // the view, and the return must happen even after a tap or when the view is gone.
     setTimeout(() => {
@@ -41,11 +49,19 @@ export function SuccessScreen({ onTap, stateMachine }: SuccessScreenProps) {
     <BasicScreen
       showMenu
       body={
-        <Pressable style={styles.area} onPress={() => onTap()} testID="success-area">
+        <Pressable
+          style={styles.area}
+          onPress={() => onTap()}
+          accessibilityRole="button"
+          // What the tap does: back to the form, like "Back" in the error view.
+          accessibilityLabel={`${texts.noteSent}. ${strings.back}`}
+          testID="success-area"
+        >
           <SvgImage
             source={SUCCESS_PICTURE}
             width={SUCCESS_PICTURE_SIZE}
             height={SUCCESS_PICTURE_SIZE}
+            accessibilityLabel={texts.noteSent}
             testID="success-picture"
           />
         </Pressable>

@@ -17,7 +17,9 @@ describe('TalvoChooseFileButton', () => {
         testID="b"
       />,
     );
-    expect(await screen.findByTestId('b-icon')).toHaveStyle({ color: expected });
+    expect(await screen.findByTestId('b-icon', { includeHiddenElements: true })).toHaveStyle({
+      color: expected,
+    });
     // The label keeps the default text colour whatever the icon's colour.
     expect(screen.getByText('Camera')).not.toHaveStyle({ color: expected });
   });

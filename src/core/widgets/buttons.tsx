@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+
+import { MIN_TOUCH_TARGET } from '@/core/screens/screens';
 import { palette, spacing } from '@/core/screens/theme';
+import { DecorativeIcon, type IconName } from './icons';
 
 /** Icon colour of a {@link TalvoChooseFileButton} without its own colour: the accent blue. */
 export const CHOOSE_FILE_BUTTON_DEFAULT_COLOR = palette.accent;
@@ -15,11 +16,13 @@ export type TalvoChooseFileButtonProps = {
   /** Run on a tap. */
   onTap: () => void;
   /** Glyph drawn left of the label (a Material Community Icons name). */
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: IconName;
   /** The button's text. */
   label: string;
   /** Colour of the icon; the accent blue when absent. */
   color?: string;
+  /** Name for screen readers when it says more than `label` (the label is the name otherwise). */
+  accessibilityLabel?: string;
   /** Test id of the tappable area. */
   testID?: string;
 };
@@ -30,6 +33,7 @@ export function TalvoChooseFileButton({
   icon,
   label,
   color,
+  accessibilityLabel,
   testID,
 }: TalvoChooseFileButtonProps) {
   return (
@@ -37,10 +41,11 @@ export function TalvoChooseFileButton({
       onPress={() => onTap()}
       style={styles.area}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={icon}
           size={CHOOSE_FILE_BUTTON_ICON_SIZE}
           color={color ?? CHOOSE_FILE_BUTTON_DEFAULT_COLOR}
@@ -56,6 +61,7 @@ export function TalvoChooseFileButton({
 const styles = StyleSheet.create({
   area: { alignSelf: 'stretch' },
   row: {
+    minHeight: MIN_TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.inset,

@@ -1,13 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import { createRef, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { AudioPlayer } from '@/external/libs/recorder/audio_player';
 import { ActionStyle, Dialogs, type DialogContext } from '@/external/libs/native_dialogs';
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { FilePickerEventRemoveFile } from '@/features/file_picker/presentation/bloc/file_picker_event';
 import type { AppLocalizations } from '@/localization/app_localizations';
+import { accessibilityTextsOf } from '@/localization/accessibility_texts';
+import { moveFocusTo } from '@/core/platform/accessibility';
+import { TalvoIconButton } from './icon_button';
+import { DecorativeIcon, type IconName } from './icons';
 import type { AttachedFile, FileList } from '@/core/globals/attached_file';
 import { FileImage } from '@/core/platform/file_image';
 import { debugLog } from '@/core/platform/logger';
@@ -51,10 +53,25 @@ export function sizeTextOf(file: AttachedFile): string {
   return bytes === null ? UNREADABLE_SIZE_TEXT : formatSizeInMB(bytes / BYTES_PER_MB);
 }
 
-function iconPreview(name: ComponentProps<typeof MaterialCommunityIcons>['name']): ReactElement {
+// The delete button of each file, kept across the row's redraws, so the focus can return to
+// it when its dialog closes with "Cancel".
+const deleteButtons = new WeakMap<AttachedFile, RefObject<View | null>>();
+
+function deleteButtonOf(file: AttachedFile): RefObject<View | null> {
+  let ref = deleteButtons.get(file);
+  if (ref === undefined) {
+    ref = createRef<View>();
+    deleteButtons.set(file, ref);
+  }
+  return ref;
+}
+
+// The previews only show what the row's text says (name and extension, or the player):
+// screen readers skip them.
+function iconPreview(name: IconName): ReactElement {
   return (
     <View style={styles.preview} testID={`preview-${name}`}>
-      <MaterialCommunityIcons name={name} size={ICON_SIZE} />
+      <DecorativeIcon name={name} size={ICON_SIZE} />
     </View>
   );
 }
@@ -107,6 +124,8 @@ function confirmDeletion(
         stateMachine.add(new FilePickerEventRemoveFile(list));
         debugLog(`[${list.map((remaining) => remaining.path).join(', ')}]`);
       },
+      // After "Cancel" the row is still there; after "Delete" it is gone and nothing moves.
+      returnFocus: () => moveFocusTo(deleteButtonOf(file)),
     },
   );
 }
@@ -139,7 +158,8 @@ export function fileListTile(
   const middle = isAudioFile ? (
     <AudioPlayer path={file.path} sizeText={sizeText} />
   ) : (
-    <View style={styles.details} testID="file-details">
+    // One stop for a screen reader: name, size and extension.
+    <View style={styles.details} accessible testID="file-details">
       <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
@@ -156,11 +176,12 @@ export function fileListTile(
       <View style={styles.divider} />
       <View style={styles.deleteArea}>
         <View style={styles.flexible} />
-        <IconButton
+        <TalvoIconButton
+          ref={deleteButtonOf(file)}
           icon="delete"
           iconColor={ACCENT}
           style={styles.deleteButton}
-          accessibilityLabel={strings.delete}
+          accessibilityLabel={accessibilityTextsOf(strings).deleteFile(name)}
           testID={`delete-file-${index}`}
           onPress={() => confirmDeletion(stateMachine, dialogContext, strings, file, index, list)}
         />
@@ -172,7 +193,8 @@ export function fileListTile(
 
 const styles = StyleSheet.create({
   row: {
-    height: 100,
+    // 100 high; larger fonts make it grow rather than cut its text off.
+    minHeight: 100,
     flexDirection: 'row',
     backgroundColor: palette.white,
     borderRadius: 15,
@@ -195,7 +217,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.divider,
   },
   deleteArea: { paddingTop: 5, paddingRight: 5, paddingBottom: 5 },
-  // The toolkit's icon button brings an outer margin of its own; the area's spacing is all.
+  // No outer margin: the area's spacing is all.
   deleteButton: { margin: 0 },
   flexible: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   ActionStyle,
@@ -175,5 +176,40 @@ describe('useDialogContext', () => {
   it('fails outside a dialog host', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow(/DialogHost/);
+  });
+});
+
+describe('Dialogs.showOSDialog for screen readers', () => {
+  it('is a modal dialog named by its title, with its title a heading and the focus on its first button', () => {
+    renderHost();
+    show('Delete');
+
+    const frame = screen.getByTestId('os-dialog-frame');
+    expect(frame).toHaveProp('role', 'dialog');
+    expect(frame).toHaveProp('aria-modal', true);
+    expect(frame).toHaveProp('aria-label', 'Delete');
+    expect(screen.getByRole('header', { name: 'Delete' })).toBeOnTheScreen();
+    expect(lastFocusedTestId()).toBe('os-dialog-first-button');
+  });
+
+  it.each([
+    ['the first button', () => fireEvent.press(firstButton())],
+    ['the second button', () => fireEvent.press(secondButton()!)],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('os-dialog-backdrop'))],
+  ])('gives the focus back after %s closed it, once, after the action', (_name, close) => {
+    renderHost();
+    const order: string[] = [];
+    show('Title', () => order.push('first action'), {
+      secondButtonText: 'Second',
+      secondCallback: () => order.push('second action'),
+      returnFocus: () =>
+        order.push(`focus back, dialog ${screen.queryByText('Title') ? 'open' : 'gone'}`),
+    });
+
+    close();
+    fireEvent.press(screen.getByText('screen below'));
+
+    expect(order.filter((step) => step.startsWith('focus'))).toEqual(['focus back, dialog gone']);
+    expect(order.at(-1)).toBe('focus back, dialog gone');
   });
 });

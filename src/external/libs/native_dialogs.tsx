@@ -1,16 +1,19 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { moveFocusTo } from '@/core/platform/accessibility';
 import { debugLog } from '@/core/platform/logger';
 import { palette } from '@/core/screens/theme';
 
@@ -33,8 +36,11 @@ export interface DialogRoute {
 
 /** The place dialogs open over: the app's dialog host. Get it with {@link useDialogContext}. */
 export interface DialogContext {
-  /** Opens a dialog built by `build` over everything on screen; returns at once. */
-  open(build: (route: DialogRoute) => ReactElement): void;
+  /**
+   * Opens a dialog built by `build` over everything on screen; returns at once. However the
+   * dialog closes, `returnFocus` runs once it is gone (after the button's action).
+   */
+  open(build: (route: DialogRoute) => ReactElement, returnFocus?: () => void): void;
 }
 
 /** Optional second button of {@link Dialogs.showOSDialog}. */
@@ -45,6 +51,11 @@ export type SecondButtonOptions = {
   secondCallback?: () => void;
   /** Colour of the second button's label; `ActionStyle.normal` when absent. */
   secondActionStyle?: ActionStyle;
+  /**
+   * Puts the focus back on the control that opened the dialog; run once the dialog has
+   * closed, whichever way, after the button's action.
+   */
+  returnFocus?: () => void;
 };
 
 const DialogContextValue = createContext<DialogContext | null>(null);
@@ -82,7 +93,7 @@ export function DialogHost({ children }: DialogHostProps) {
 
   const context = useMemo<DialogContext>(
     () => ({
-      open(build) {
+      open(build, returnFocus) {
         const id = nextId.current++;
         let closed = false;
         const route: DialogRoute = {
@@ -91,6 +102,7 @@ export function DialogHost({ children }: DialogHostProps) {
             if (closed) return;
             closed = true;
             if (then) afterClose.current.push(then);
+            if (returnFocus) afterClose.current.push(returnFocus);
             setDialogs((open) => open.filter((dialog) => dialog.id !== id));
           },
         };
@@ -154,14 +166,17 @@ export class Dialogs {
       secondButtonText,
       secondCallback,
       secondActionStyle = ActionStyle.normal,
+      returnFocus,
     }: SecondButtonOptions = {},
   ): void {
-    context.open((route) =>
-      Dialogs._androidDialog(route, titleText, contentText, firstButtonText, firstCallback, {
-        secondButtonText,
-        secondCallback,
-        secondActionStyle,
-      }),
+    context.open(
+      (route) =>
+        Dialogs._androidDialog(route, titleText, contentText, firstButtonText, firstCallback, {
+          secondButtonText,
+          secondCallback,
+          secondActionStyle,
+        }),
+      returnFocus,
     );
   }
 
@@ -179,13 +194,63 @@ export class Dialogs {
     }: SecondButtonOptions = {},
   ): ReactElement {
     return (
+      <AndroidDialog
+        route={route}
+        titleText={titleText}
+        contentText={contentText}
+        firstButtonText={firstButtonText}
+        firstCallback={firstCallback}
+        secondButtonText={secondButtonText}
+        secondCallback={secondCallback}
+        secondActionStyle={secondActionStyle}
+      />
+    );
+  }
+}
+
+/** Props of {@link AndroidDialog}: the values of {@link Dialogs._androidDialog}. */
+type AndroidDialogProps = SecondButtonOptions & {
+  route: DialogRoute;
+  titleText: string;
+  contentText: string;
+  firstButtonText: string;
+  firstCallback: () => void;
+};
+
+/**
+ * The dialog itself. It is a modal dialog named by its title for screen readers, and the
+ * focus moves to its first button when it opens.
+ */
+function AndroidDialog({
+  route,
+  titleText,
+  contentText,
+  firstButtonText,
+  firstCallback,
+  secondButtonText,
+  secondCallback,
+  secondActionStyle = ActionStyle.normal,
+}: AndroidDialogProps) {
+  const firstButton = useRef<View | null>(null);
+  useEffect(() => moveFocusTo(firstButton), []);
+  return (
+    <View
+      role="dialog"
+      aria-modal
+      aria-label={titleText}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID="os-dialog-frame"
+    >
       <Dialog visible onDismiss={() => route.close()} testID="os-dialog">
-        <Dialog.Title>{titleText}</Dialog.Title>
+        <Dialog.Title accessibilityRole="header">{titleText}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{contentText}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            // The toolkit types the ref as never empty; React empties it on removal all the same.
+            touchableRef={firstButton as RefObject<View>}
             mode="text"
             textColor={Dialogs._normal}
             labelStyle={styles.firstButtonLabel}
@@ -210,8 +275,8 @@ export class Dialogs {
           ) : null}
         </Dialog.Actions>
       </Dialog>
-    );
-  }
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

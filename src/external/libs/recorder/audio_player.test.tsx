@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Slider, type SliderProps } from '@/core/platform/slider';
 import { talvoTheme } from '@/core/screens/theme';
 import { audioPlayerFake } from '@/test_support/audio_player_fake';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 import { AudioPlayer, seekTarget, sliderStep, sliderValue } from './audio_player';
 
 const PATH = '/data/user/0/com.zorvane.talvo/files/audio_1718000000000.m4a';
@@ -22,8 +22,8 @@ async function settle(): Promise<void> {
   });
 }
 
-async function renderPlayer() {
-  const view = render(<AudioPlayer path={PATH} sizeText="0.05 MB" />);
+async function renderPlayer(language: 'en' | 'de' = 'en') {
+  const view = renderWithProviders(<AudioPlayer path={PATH} sizeText="0.05 MB" />, { language });
   // The icon font finishes loading in a later step.
   await settle();
   return view;
@@ -143,12 +143,7 @@ describe('AudioPlayer', () => {
   });
 
   it("writes the size text in the theme's default text style", async () => {
-    render(
-      <PaperProvider theme={talvoTheme}>
-        <AudioPlayer path={PATH} sizeText="0.05 MB" />
-      </PaperProvider>,
-    );
-    await settle();
+    await renderPlayer();
 
     const { fontSize, lineHeight, letterSpacing } = talvoTheme.fonts.bodyMedium;
     expect(screen.getByText('0.05 MB')).toHaveStyle({
@@ -275,5 +270,55 @@ describe('AudioPlayer', () => {
       'release',
     ]);
     expect(audioPlayerFake.last().listenerCount).toBe(0);
+  });
+});
+
+describe('AudioPlayer for screen readers', () => {
+  const NAME = 'audio_1718000000000.m4a';
+
+  it.each([
+    ['en', `Play ${NAME}`, `Pause ${NAME}`, `Playback position of ${NAME}`, '0:12 of 1:30'],
+    [
+      'de',
+      `${NAME} abspielen`,
+      `${NAME} anhalten`,
+      `Wiedergabeposition von ${NAME}`,
+      '0:12 von 1:30',
+    ],
+  ] as const)(
+    'in %s names its control after the file and says the position as text',
+    async (language, play, pause, position, text) => {
+      await renderPlayer(language);
+      expect(screen.getByRole('button', { name: play })).toBeOnTheScreen();
+
+      await tapControl();
+      reportDuration(90_000_000);
+      reportPosition(12_400_000);
+
+      expect(screen.getByRole('button', { name: pause })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: play })).toBeNull();
+      expect(screen.getByRole('adjustable', { name: position })).toHaveAccessibilityValue({
+        min: 0,
+        max: 100,
+        now: 14,
+        text,
+      });
+    },
+  );
+
+  it('says the position without a length before the first duration report', async () => {
+    await renderPlayer();
+    expect(
+      screen.getByRole('adjustable', { name: `Playback position of ${NAME}` }),
+    ).toHaveAccessibilityValue({ now: 0, text: '0:00, length unknown' });
+  });
+
+  it('hides the icon from screen readers', async () => {
+    await renderPlayer();
+    expect(screen.getByTestId('audio-player-icon', { includeHiddenElements: true })).toHaveProp(
+      'aria-hidden',
+      true,
+    );
+    expect(screen.queryByTestId('audio-player-icon')).toBeNull();
   });
 });

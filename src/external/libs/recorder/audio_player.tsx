@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,7 +10,11 @@ import {
 } from '@/core/platform/audio_player';
 import { POSITION_REPORT_INTERVAL_MS } from '@/core/platform/audio_player_types';
 import { Slider } from '@/core/platform/slider';
+import { fileNameOf } from '@/core/globals/attached_file';
 import { palette } from '@/core/screens/theme';
+import { DecorativeIcon } from '@/core/widgets/icons';
+import { formattedTime } from '@/external/libs/recorder/audio_recorder';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 
 /** Props of {@link AudioPlayer}. */
 export type AudioPlayerProps = {
@@ -68,6 +71,14 @@ export function sliderStep(d: number | null): number {
   return 1 / Math.max(MIN_SLIDER_POSITIONS, positions);
 }
 
+/**
+ * A span of `milliseconds` as the recorder's timer writes it ("1:30"), in whole seconds
+ * rounded down.
+ */
+export function spokenTime(milliseconds: number): string {
+  return formattedTime(Math.floor(Math.max(0, milliseconds) / 1000));
+}
+
 function newPlayer(): AudioPlayerComponent {
   const player = createAudioPlayerComponent();
   void player.setReleaseModeStop();
@@ -79,6 +90,8 @@ function newPlayer(): AudioPlayerComponent {
  * `sizeText` below them.
  */
 export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
+  const texts = useAccessibilityTexts();
+  const name = fileNameOf(path);
   const [player] = useState(newPlayer);
   const _playerStateChangedSubscription = useRef<Subscription | null>(null);
   const _durationChangedSubscription = useRef<Subscription | null>(null);
@@ -150,6 +163,7 @@ export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
         <Pressable
           testID="audio-player-control"
           accessibilityRole="button"
+          accessibilityLabel={playing ? texts.pauseFile(name) : texts.playFile(name)}
           android_ripple={{ color: playing ? PAUSE_RIPPLE : PLAY_RIPPLE, foreground: true }}
           style={styles.controlPressable}
           onPress={() => {
@@ -160,7 +174,7 @@ export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
             }
           }}
         >
-          <MaterialCommunityIcons
+          <DecorativeIcon
             testID="audio-player-icon"
             name={playing ? 'pause' : 'play'}
             size={30}
@@ -174,11 +188,19 @@ export function AudioPlayer({ path, sizeText }: AudioPlayerProps) {
   function _buildSlider() {
     const p = _position === null ? null : toMilliseconds(_position);
     const d = _duration === null ? null : toMilliseconds(_duration);
+    const value = sliderValue(p, d);
+    // Where the slider stands, as the user would read a player: "0:12 of 1:30".
+    const valueText = texts.positionText(
+      spokenTime(d === null ? 0 : value * d),
+      d === null ? null : spokenTime(d),
+    );
     return (
       <Slider
         testID="audio-player-slider"
+        accessibilityLabel={texts.playbackPosition(name)}
+        valueText={valueText}
         style={styles.slider}
-        value={sliderValue(p, d)}
+        value={value}
         minimumValue={0}
         maximumValue={1}
         step={sliderStep(d)}

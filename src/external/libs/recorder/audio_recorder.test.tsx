@@ -40,10 +40,10 @@ async function settle(): Promise<void> {
   });
 }
 
-async function renderRecorder(onStop: (path: string) => void = jest.fn()) {
+async function renderRecorder(onStop: (path: string) => void = jest.fn(), languageCode = 'en') {
   const onRender = jest.fn();
   const tree = (stop: (path: string) => void) => (
-    <AppLocalizationsProvider locales={[{ languageCode: 'en' }]}>
+    <AppLocalizationsProvider locales={[{ languageCode }]}>
       <Profiler id="recorder" onRender={onRender}>
         <Recorder onStop={stop} />
       </Profiler>
@@ -403,5 +403,24 @@ describe('Recorder', () => {
     const recorder = audioRecorderFake.last();
     expect(recorder.stateListenerCount).toBe(0);
     expect(recorder.amplitudeListenerCount).toBe(0);
+  });
+});
+
+describe('Recorder for screen readers', () => {
+  it.each([
+    ['en', 'Start Recording', 'Stop recording, 0:12 recorded'],
+    ['de', 'Aufnahme starten', 'Aufnahme beenden, 0:12 aufgenommen'],
+  ])('in %s is the button "%s", and while it records "%s"', async (language, start, stop) => {
+    await renderRecorder(jest.fn(), language);
+    expect(screen.getByRole('button', { name: start })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: start }));
+    await settle();
+    report('recording');
+    tick(12);
+
+    expect(screen.getByRole('button', { name: stop })).toBeOnTheScreen();
+    // The timer stays the visible text.
+    expect(screen.getByText('0:12')).toBeOnTheScreen();
   });
 });

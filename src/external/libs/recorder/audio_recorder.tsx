@@ -10,6 +10,7 @@ import {
 import { debugLog } from '@/core/platform/logger';
 import { TalvoChooseFileButton } from '@/core/widgets/buttons';
 import { useAppLocalizations } from '@/localization/app_localizations';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import { AudioRecorderMixin } from './platform/audio_recorder_io';
 import { palette } from '@/core/screens/theme';
 
@@ -53,6 +54,7 @@ export function formattedTime(seconds: number): string {
  */
 export function Recorder({ onStop }: RecorderProps) {
   const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
 
   // Read inside timers and report handlers, so they live in refs; `redraw` shows them.
   const _recordDuration = useRef(0);
@@ -194,6 +196,10 @@ export function Recorder({ onStop }: RecorderProps) {
       }}
       icon={stopped ? 'microphone-outline' : 'stop-circle-outline'}
       label={stopped ? strings.startRecording : formattedTime(shown.recordDuration)}
+      // While it runs, the button stops the recording; the timer alone would not say so.
+      accessibilityLabel={
+        stopped ? undefined : texts.stopRecording(formattedTime(shown.recordDuration))
+      }
       color={stopped ? undefined : RECORDING_COLOR}
     />
   );

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import * as fs from 'fs';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { postRequest } from '@/core/globals/api_calls';
 import { attachmentsFromFiles } from '@/core/globals/attachment';
@@ -10,6 +11,7 @@ import { TalvoTextField } from '@/core/widgets/form_widgets';
 import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
 import { toFsPath } from '@/test_support/node_file_system';
@@ -118,6 +120,16 @@ async function attachDocuments(...files: ChosenFile[]): Promise<string[]> {
   } finally {
     added.mockRestore();
   }
+}
+
+/** What a screen reader says for an element: its label, else its text. */
+function spokenName(element: ReactTestInstance): string {
+  const props = element.props as { accessibilityLabel?: string; 'aria-label'?: string };
+  const label = props.accessibilityLabel ?? props['aria-label'];
+  if (label !== undefined) return label;
+  const text = (node: ReactTestInstance | string): string =>
+    typeof node === 'string' ? node : node.children.map(text).join('');
+  return text(element);
 }
 
 function expectTopBarForContent(hasContent: boolean): void {
@@ -316,6 +328,91 @@ describe('FilePickerScreen', () => {
     await act(async () => answer(200));
     expect(await screen.findByTestId('success-area')).toBeTruthy();
     expect(screen.queryByTestId('loading-detail')).toBeNull();
+  });
+
+  it('announces sending once while the share goes up, then success once', async () => {
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    let answer: (status: number) => void = () => {};
+    let report: (sent: number, total: number) => void = () => {};
+    let begin: () => void = () => {};
+    postRequestMock.mockImplementation((_t, _d, _a, options) => {
+      begin = () => options?.onUploadStart?.();
+      report = (sent, total) => options?.onProgress?.(sent, total);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await renderScreen();
+    await attachDocuments(fileOf('offer.pdf', 100));
+    announce.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(postRequestMock).toHaveBeenCalled());
+
+    jest.useFakeTimers();
+    await act(async () => {
+      begin();
+      jest.advanceTimersByTime(1000);
+    });
+    for (const sent of [420, 999, 1000]) {
+      await act(async () => report(sent, 1000));
+    }
+    expect(screen.getByTestId('loading-detail').props.children).toBe('100 %');
+    expect(announce.mock.calls).toEqual([['Sending the note, please wait']]);
+
+    await act(async () => answer(200));
+    expect(await screen.findByTestId('success-area')).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['Sending the note, please wait'], ['Note sent']]);
+  });
+
+  it.each([
+    [
+      'en',
+      [
+        'Zorvane',
+        'Menu',
+        'Select File',
+        'Camera',
+        'Video',
+        'Start Recording',
+        'Media Library',
+        'Documents',
+        'Good to know',
+      ],
+    ],
+    [
+      'de',
+      [
+        'Zorvane',
+        'Menü',
+        'Datei wählen',
+        'Kamera',
+        'Video',
+        'Aufnahme starten',
+        'Mediathek',
+        'Dokumente',
+        'Gut zu wissen',
+      ],
+    ],
+  ] as const)(
+    'in %s, a screen reader meets the title first and the rest top to bottom',
+    async (language, names) => {
+      renderWithProviders(<FilePickerScreen />, { language, withNavigation: true });
+      await flush();
+      const stops = screen.getAllByRole(/^(button|heading|header)$/);
+      expect(stops.map(spokenName)).toEqual(names);
+    },
+  );
+
+  it('gives the focus back to "Cancel" when the abort dialog closes with "Cancel"', async () => {
+    await renderScreen();
+    fireEvent.changeText(title(), 'Offer');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('os-dialog-frame')).toHaveProp('aria-label', 'Cancel');
+
+    fireEvent.press(
+      within(screen.getByTestId('os-dialog')).getByRole('button', { name: 'Cancel' }),
+    );
+
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
+    expect(lastFocusedTestId()).toBe('top-bar-cancel-button');
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useEffect,
   useLayoutEffect,
@@ -21,9 +20,11 @@ import { SuccessScreen } from '@/core/screens/success_screen';
 import { canSend, knownTotalFileSizeInMB } from '@/core/utils/utils';
 import { TalvoChooseFileButton } from '@/core/widgets/buttons';
 import { TalvoTextField, TextEditingController } from '@/core/widgets/form_widgets';
+import { DecorativeIcon } from '@/core/widgets/icons';
 import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
 import { Recorder } from '@/external/libs/recorder/audio_recorder';
 import { useAppLocalizations } from '@/localization/app_localizations';
+import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import {
   pickFilesFromDevice,
   pickMediaFilesFromDevice,
@@ -46,7 +47,15 @@ import { palette, spacing } from '@/core/screens/theme';
  * The sending view: the busy view with its line, and under the indicator the share of the
  * note that has gone out once the upload has run for a second.
  */
-function SendingView({ stateMachine, text }: { stateMachine: FilePickerBloc; text: string }) {
+function SendingView({
+  stateMachine,
+  text,
+  announcement,
+}: {
+  stateMachine: FilePickerBloc;
+  text: string;
+  announcement: string;
+}) {
   const progress = stateMachine.sendProgress;
   const percent = useSyncExternalStore(
     progress.subscribe,
@@ -54,7 +63,11 @@ function SendingView({ stateMachine, text }: { stateMachine: FilePickerBloc; tex
     progress.getSnapshot,
   );
   return (
-    <LoadingScreen text={text} detail={percent === null ? undefined : progressText(percent)} />
+    <LoadingScreen
+      text={text}
+      announcement={announcement}
+      detail={percent === null ? undefined : progressText(percent)}
+    />
   );
 }
 
@@ -69,6 +82,7 @@ const ACCENT = palette.accent;
  */
 export function FilePickerScreen() {
   const strings = useAppLocalizations();
+  const texts = useAccessibilityTexts();
   const dialogContext = useDialogContext();
   const { width, height } = useWindowDimensions();
 
@@ -152,7 +166,7 @@ export function FilePickerScreen() {
     }
   };
 
-  const onCancel = (): void => {
+  const onCancel = (returnFocus: () => void): void => {
     Dialogs.showOSDialog(
       dialogContext,
       strings.cancel,
@@ -168,6 +182,7 @@ export function FilePickerScreen() {
           stateMachine.add(new FilePickerEventCancel());
           redraw();
         },
+        returnFocus,
       },
     );
   };
@@ -197,6 +212,7 @@ export function FilePickerScreen() {
         <SendingView
           stateMachine={stateMachine}
           text={withTrailingLineShown(`${strings.transmittingData}\n`)}
+          announcement={texts.sendingNote}
         />
       );
     case 'FilePickerStateSendingSuccess':
@@ -247,7 +263,9 @@ export function FilePickerScreen() {
       )}
       <View style={styles.space16} />
       <View style={styles.inset}>
-        <Text style={styles.bold}>{strings.selectFile}</Text>
+        <Text style={styles.bold} role="heading" aria-level={2}>
+          {strings.selectFile}
+        </Text>
       </View>
       <View style={styles.space8} />
       <Divider />
@@ -284,14 +302,16 @@ export function FilePickerScreen() {
         <View style={styles.inset}>
           <View style={styles.hintBox} testID="share-hint">
             <View style={styles.hintHeading}>
-              <MaterialCommunityIcons name="information-outline" size={20} />
+              <DecorativeIcon name="information-outline" size={20} />
               <View style={styles.space8Wide} />
-              <Text style={styles.bold}>{strings.goodToKnow}</Text>
+              <Text style={styles.bold} role="heading" aria-level={2}>
+                {strings.goodToKnow}
+              </Text>
             </View>
             <View style={styles.space8} />
             <Text style={styles.hintText}>
               {strings.shareHintBefore}
-              <MaterialCommunityIcons name="export-variant" size={18} color={ACCENT} />
+              <DecorativeIcon name="export-variant" size={18} color={ACCENT} />
               {strings.shareHintAfter}
             </Text>
           </View>

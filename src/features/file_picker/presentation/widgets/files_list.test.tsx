@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AttachedFile, type FileList } from '@/core/globals/attached_file';
 import { debugLog } from '@/core/platform/logger';
 import { getIsAudioFile } from '@/core/widgets/file_list_tile';
+import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
@@ -105,7 +106,7 @@ describe('file rows', () => {
       );
 
     expect(styleOf(row)).toMatchObject({
-      height: 100,
+      minHeight: 100,
       flexDirection: 'row',
       backgroundColor: '#FFFFFF',
       borderRadius: 15,
@@ -119,7 +120,7 @@ describe('file rows', () => {
     expect(styleOf(divider).width).toBeGreaterThan(0);
     expect(styleOf(deleteArea)).toEqual({ paddingTop: 5, paddingRight: 5, paddingBottom: 5 });
     // Nothing but the area's own spacing lies around the button.
-    expect(styleOf(screen.getByTestId('delete-file-0-container-outer-layer'))).toMatchObject({
+    expect(styleOf(screen.getByTestId('delete-file-0-container'))).toMatchObject({
       margin: 0,
     });
   });
@@ -217,5 +218,37 @@ describe('SelectedFilesList', () => {
     fireEvent.press(screen.getByTestId('os-dialog-second-button'));
     await act(async () => {});
     expect(files).toEqual([kept]);
+  });
+});
+
+describe('file rows for screen readers', () => {
+  it.each([
+    ['en', (name: string) => `Delete ${name}`],
+    ['de', (name: string) => `${name} löschen`],
+  ] as const)('in %s names each delete button after its file', async (language, deleteName) => {
+    const files = [fileOf('offer.pdf', 10), fileOf('photo.png', 10), fileOf('memo.m4a', 10)];
+    renderWithProviders(
+      <SelectedFilesList files={files} stateMachine={await machineHolding(files)} />,
+      { language },
+    );
+    for (const name of ['offer.pdf', 'photo.png', 'memo.m4a']) {
+      expect(screen.getByRole('button', { name: deleteName(name) })).toBeOnTheScreen();
+    }
+    // Name, size and extension are one stop; the previews none.
+    expect(screen.getAllByTestId('file-details')[0]).toHaveProp('accessible', true);
+    expect(screen.getByTestId('preview-picture')).toHaveProp('accessible', false);
+  });
+
+  it('gives the focus back to the delete button when its dialog closes with Cancel', async () => {
+    const files = [fileOf('offer.pdf', 10), fileOf('photo.pdf', 10)];
+    renderList(files, await machineHolding(files));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete photo.pdf' }));
+    expect(screen.getByTestId('os-dialog-frame')).toHaveProp('aria-label', 'Delete');
+    expect(lastFocusedTestId()).toBe('os-dialog-first-button');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(screen.queryByTestId('os-dialog')).toBeNull();
+    expect(lastFocusedTestId()).toBe('delete-file-1');
   });
 });

@@ -55,7 +55,7 @@ export function SelectedFilesList({ files, stateMachine }: SelectedFilesListProp
     <View>
       <View style={styles.space16} />
       {calculateReadableTotalFileSizeInMB(files) > SIZE_LIMIT_MB && (
-        <Text style={styles.warning}>
+        <Text style={styles.warning} testID="size-warning">
           {withTrailingLineShown(`${strings.sizeLimitExceeded}\n`)}
         </Text>
       )}
