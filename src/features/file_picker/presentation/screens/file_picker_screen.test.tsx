@@ -337,7 +337,8 @@ describe('FilePickerScreen', () => {
     let begin: () => void = () => {};
     postRequestMock.mockImplementation((_t, _d, _a, options) => {
       begin = () => options?.onUploadStart?.();
-      report = (sent, total) => options?.onProgress?.(sent, total);
+      report = (sent, total) =>
+        options?.onProgress?.({ sentBytes: sent, totalBytes: total, reportFollows: true });
       return new Promise((resolve) => (answer = resolve));
     });
     await renderScreen();
