@@ -273,7 +273,10 @@ describe('the parts a body is built of in the browser form', () => {
   });
 
   it('gives the part buffer back once the body is taken for the upload', async () => {
-    const proto = ArrayBuffer.prototype as ArrayBuffer & { transfer?: (n?: number) => ArrayBuffer };
+    // Node 20 has no ArrayBuffer.prototype.transfer, which the browsers the app runs in have.
+    const proto = ArrayBuffer.prototype as Omit<ArrayBuffer, 'transfer'> & {
+      transfer?: (this: ArrayBuffer, length?: number) => ArrayBuffer;
+    };
     const had = Object.prototype.hasOwnProperty.call(proto, 'transfer');
     const original = proto.transfer;
     const released: number[] = [];
