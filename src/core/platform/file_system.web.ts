@@ -136,8 +136,12 @@ function queueRead<T>(read: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Work of the page between two pauses, in milliseconds: well below a long task (50). */
-const TASK_BUDGET_MS = 16;
+/**
+ * Work of the page between two pauses, in milliseconds. Half a frame, not the 50 of a long
+ * task: a timer of the page's that comes due during one stretch is queued behind the
+ * pause's message, so it waits for two stretches in a row.
+ */
+const TASK_BUDGET_MS = 8;
 let taskStarted = 0;
 
 /**

@@ -2,6 +2,7 @@
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 
+import * as base64 from '@/core/utils/base64';
 import * as nodeFiles from '@/test_support/node_file_system';
 import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import * as webFiles from './file_system.web';
@@ -299,6 +300,51 @@ describe('the parts a body is built of in the browser form', () => {
     } finally {
       if (had) proto.transfer = original;
       else delete proto.transfer;
+    }
+  });
+});
+
+describe('pauses of the browser form while it encodes', () => {
+  it('lets the page in after at most 8 ms of encoding', async () => {
+    // Each piece's encoding takes 3 ms on the page's clock; the pauses are new tasks,
+    // made through a MessageChannel.
+    let clock = performance.now() + 1000;
+    const realEncode = base64.encodeBase64Into;
+    const encode = jest
+      .spyOn(base64, 'encodeBase64Into')
+      .mockImplementation((bytes: Uint8Array, out: Uint8Array) => {
+        clock += 3;
+        return realEncode(bytes, out);
+      });
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => clock);
+    const OriginalChannel = MessageChannel;
+    const pauses: number[] = [];
+    globalThis.MessageChannel = class extends OriginalChannel {
+      constructor() {
+        super();
+        pauses.push(clock);
+      }
+    };
+    const source = 'file:///web/cache/pauses/source.bin';
+    const target = 'file:///web/cache/pauses/body.json';
+    try {
+      const bytes = randomBytes(1_000_000);
+      webFiles.writeWebFile(source, new Blob([new Uint8Array(bytes)]));
+      for (let position = 0; position < bytes.length; position += 786_432) {
+        await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
+      }
+      const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
+      expect(body.toString('latin1')).toBe(bytes.toString('base64'));
+      expect(encode.mock.calls.length).toBeGreaterThan(10);
+      const stretches = pauses.slice(1).map((at, i) => at - pauses[i]!);
+      expect(stretches.length).toBeGreaterThan(3);
+      // A timer of the page's may wait for two stretches in a row: 2 × 9 ms, not 2 × 18.
+      expect(Math.max(...stretches)).toBeLessThanOrEqual(9);
+    } finally {
+      globalThis.MessageChannel = OriginalChannel;
+      now.mockRestore();
+      encode.mockRestore();
+      webFiles.deleteDirectory('file:///web/cache/pauses');
     }
   });
 });
