@@ -1,19 +1,35 @@
 /**
- * `npm run bench:send`: how the send of a 29.9 MB note compares with the platform's own
- * upload. Builds the web app for a sink on 127.0.0.1, sends the note from headless Chromium
- * and, in the same rounds, the identical body (checked by SHA-256) with `curl --data-binary`,
- * and prints the medians: app time over curl time (the press on Send as the page receives
- * it, or curl's start, until the body's last byte is at the sink), the peak extra memory of all of Chromium's processes
- * during the send over the note's size, and the longest main-thread task (Long Tasks API).
- * Two anchors run in the same rounds, each against a curl of its own, in a plain page of the
- * sink beside the app: the page's `fetch` of the finished body as a Blob (what sending alone
- * costs in this browser), and a page that reads the three files whole and at once, copies
- * their bytes into one buffer of the body's size made beforehand and sends that as a Blob
- * (the work any body built in the page must do, without Base64 and without a bound on
- * memory). It also writes the phone's request body for a 1 MB and a 29.9 MB note through
- * Node stand-ins of the two file-system calls and prints the largest piece held at once.
+ * `npm run bench:send`: how the web build's send of a note of 1, 10 and 29.9 MB (three files
+ * of random bytes each) compares with curl posting the identical body (checked by SHA-256)
+ * to the same sink on 127.0.0.1.
  *
- * Environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_ROUNDS (default 5).
+ * Per note size, each round sends the note from headless Chromium, Send tapped as a person
+ * taps (50 ms between pointer down and up), and then, in the same round, the identical body
+ * with `curl -X POST -T file` (streams the file) and with `curl --data-binary @file` (reads
+ * the whole file first), in alternating order. The reference of a size is the one of the
+ * two with the lower median over its rounds.
+ *
+ * - R: app time (from the release on Send as the page receives it until the body's last
+ *   byte is at the sink) over the reference's time in the same round (from curl's start);
+ *   median over the rounds.
+ * - M: peak extra memory of all of Chromium's processes (resident memory, from the median of
+ *   the samples in the 300 ms before the press up to the highest sample until the success
+ *   view is shown) over the note's size; the worst round, as M has a limit.
+ * - T: the largest gap between the beats of a heartbeat in the page (a `setTimeout` chain,
+ *   about 4 ms apart when the page is idle) from the press until the success view is shown;
+ *   the worst round, as T has a limit. Unlike the Long Tasks API, it sees stalls below
+ *   50 ms.
+ *
+ * Anchors (not bounds): the same send of a note without files (what the views alone cost in
+ * memory and stalls), and, in a plain page of the sink, the page's `fetch` of the identical
+ * body already made as a Blob, against the same reference (what sending alone costs here).
+ *
+ * It also writes the phone's body for a 1 MB and a 29.9 MB note through Node stand-ins of
+ * the two file-system calls and prints the largest piece held at once.
+ *
+ * Environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_ROUNDS (default and at least
+ * 5), BENCH_PSS=1 (also sample PSS from `smaps_rollup`, as often as it can be read, as a
+ * cross-check of the memory figures; it slows Chromium down while it reads).
  */
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -31,13 +47,17 @@ import * as nodeFiles from '../src/test_support/node_file_system';
 import { buildWebApp } from './demo';
 
 const MB = 1_048_576;
-const NOTE_MB = 29.9;
+const NOTES_MB = [1, 10, 29.9];
 const UPLOAD_PATH = '/api/integration/mobileApp/upload';
 const TOKEN = 'bench-token';
 const TITLE = 'Bench';
 const ROUNDS = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5) || 5);
 const ANCHOR_PATH = '/bench/anchor';
 const BODY_PATH = '/bench/body';
+/** Interval the memory sampler aims at, in milliseconds. */
+const SAMPLE_INTERVAL_MS = 1;
+/** The window before the press whose samples give the baseline. */
+const BASELINE_MS = 300;
 
 type Arrival = { bytes: number; sha256: string; end: number; body: Buffer | null };
 
@@ -91,7 +111,7 @@ class Sink {
     }
     if (url.pathname === ANCHOR_PATH) {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end('<!doctype html><title>anchor</title><input type="file" id="files" multiple>');
+      response.end('<!doctype html><title>anchor</title>');
       return;
     }
     if (url.pathname === BODY_PATH) {
@@ -135,90 +155,245 @@ class Sink {
 }
 
 /**
- * Proportional resident memory (PSS) of a process and all its descendants, in bytes. Kept
- * as source text, because the sampler runs it in a worker thread: its blocking reads of
- * `/proc` must not hold up the sink, which runs on this thread.
+ * The memory sampler, run as source text in a worker thread: its blocking reads of `/proc`
+ * must not hold up the sink, which runs on the main thread. It finds Chromium's processes
+ * when armed (through `/proc/<pid>/task/<tid>/children`, not a scan of all of `/proc`),
+ * keeps one file of each open and re-reads it from its start on a fixed schedule; the
+ * process set is looked for again every 500 ms, in case Chromium starts one.
+ *
+ * `status` (resident memory, `RssAnon` + `RssFile` + `RssShmem`) costs some microseconds a
+ * process, so all of them are read every `intervalMs`. It counts a page shared by two
+ * processes twice (Chromium moves bytes between its processes in shared memory), so its
+ * growth is, but for pages copied on write, at least that of PSS. `smaps_rollup` (PSS)
+ * costs milliseconds a process, tens of milliseconds for all: it runs as a cross-check.
  */
-const MEMORY_SOURCE = `
-const { readdirSync, readFileSync } = require('node:fs');
-function browserMemory(rootPid) {
-  const children = new Map();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\\d+$/.test(entry)) continue;
+const SAMPLER_SOURCE = `
+const fs = require('node:fs');
+const { parentPort, workerData } = require('node:worker_threads');
+const { rootPid, intervalMs, file } = workerData;
+const FIELDS = file === 'status' ? ['RssAnon:', 'RssFile:', 'RssShmem:'] : ['Pss:'];
+const buffer = Buffer.alloc(8192);
+const open = new Map(); // pid -> fd
+
+function childrenOf(pid) {
+  const found = [];
+  let tasks;
+  try { tasks = fs.readdirSync('/proc/' + pid + '/task'); } catch { return found; }
+  for (const tid of tasks) {
     try {
-      const stat = readFileSync('/proc/' + entry + '/stat', 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      const list = children.get(ppid) || [];
-      list.push(Number(entry));
-      children.set(ppid, list);
+      const text = fs.readFileSync('/proc/' + pid + '/task/' + tid + '/children', 'latin1');
+      for (const child of text.split(' ')) if (child.trim() !== '') found.push(Number(child));
     } catch {}
   }
-  let total = 0;
+  return found;
+}
+
+function discover() {
+  const seen = new Set();
   const queue = [rootPid];
   while (queue.length > 0) {
     const pid = queue.pop();
-    queue.push(...(children.get(pid) || []));
-    try {
-      const match = /^Pss:\\s+(\\d+) kB/m.exec(readFileSync('/proc/' + pid + '/smaps_rollup', 'utf8'));
-      if (match) total += Number(match[1]) * 1024;
-    } catch {}
+    if (seen.has(pid)) continue;
+    seen.add(pid);
+    queue.push(...childrenOf(pid));
   }
-  return total;
+  for (const [pid, fd] of open) {
+    if (!seen.has(pid)) { try { fs.closeSync(fd); } catch {} open.delete(pid); }
+  }
+  for (const pid of seen) {
+    if (open.has(pid)) continue;
+    try { open.set(pid, fs.openSync('/proc/' + pid + '/' + file, 'r')); } catch {}
+  }
 }
-`;
 
-const SAMPLER_SOURCE = `${MEMORY_SOURCE}
-const { parentPort, workerData } = require('node:worker_threads');
-let peak = 0;
+/** Adds the fields' values (kB in the file) of the file behind fd to totals, in bytes. */
+function addFields(fd, totals) {
+  const length = fs.readSync(fd, buffer, 0, buffer.length, 0);
+  for (let f = 0; f < FIELDS.length; f++) {
+    const at = buffer.indexOf(FIELDS[f]);
+    if (at < 0 || at >= length) continue;
+    let kb = 0;
+    for (let i = at + FIELDS[f].length; i < length; i++) {
+      const c = buffer[i];
+      if (c === 32 || c === 9) { if (kb > 0) break; continue; }
+      if (c < 48 || c > 57) break;
+      kb = kb * 10 + (c - 48);
+    }
+    totals[f] += kb * 1024;
+  }
+}
+
+function sample() {
+  const totals = FIELDS.map(() => 0);
+  for (const [pid, fd] of open) {
+    try { addFields(fd, totals); } catch { try { fs.closeSync(fd); } catch {} open.delete(pid); }
+  }
+  return totals;
+}
+
+const sum = (totals) => totals.reduce((a, b) => a + b, 0);
+let round = null;
 let timer = null;
+
+function record(totals) {
+  const at = performance.now();
+  if (round.last !== null) round.maxGap = Math.max(round.maxGap, at - round.last);
+  round.last = at;
+  round.samples++;
+  if (round.pressed) {
+    round.sendSamples++;
+    if (sum(totals) > round.peak) { round.peak = sum(totals); round.peakParts = totals; round.peakAt = at - round.pressedAt; }
+  } else {
+    round.before.push(totals);
+  }
+  round.processes = Math.max(round.processes, open.size);
+}
+
+function tick() {
+  const now = performance.now();
+  if (now - round.discovered >= 500) { discover(); round.discovered = now; }
+  record(sample());
+  round.next += intervalMs;
+  // A fixed schedule; when a sample overran it, the next one follows at once.
+  timer = setTimeout(tick, Math.max(0, round.next - performance.now()));
+}
+
 parentPort.on('message', (command) => {
-  if (command === 'baseline') {
-    parentPort.postMessage(browserMemory(workerData.rootPid));
-  } else if (command === 'start') {
-    peak = browserMemory(workerData.rootPid);
-    timer = setInterval(() => { peak = Math.max(peak, browserMemory(workerData.rootPid)); }, 5);
-    parentPort.postMessage(peak);
+  if (command === 'arm') {
+    discover();
+    const now = performance.now();
+    round = { started: now, discovered: now, next: now, last: null, maxGap: 0, samples: 0,
+      sendSamples: 0, pressed: false, pressedAt: 0, before: [], peak: 0, peakParts: null, peakAt: 0,
+      processes: 0 };
+    tick();
+    parentPort.postMessage(null);
+  } else if (command === 'press') {
+    round.pressed = true;
+    round.pressedAt = performance.now();
+    parentPort.postMessage(null);
   } else if (command === 'stop') {
-    clearInterval(timer);
-    parentPort.postMessage(Math.max(peak, browserMemory(workerData.rootPid)));
+    clearTimeout(timer);
+    record(sample());
+    const ended = performance.now();
+    const before = round.before.sort((a, b) => sum(a) - sum(b));
+    const baseParts = before.length === 0 ? round.peakParts : before[Math.floor(before.length / 2)];
+    parentPort.postMessage({
+      baseline: sum(baseParts),
+      peak: round.peak,
+      peakAt: round.peakAt,
+      // Growth of each field from the baseline to the peak.
+      parts: round.peakParts.map((value, f) => value - baseParts[f]),
+      samples: round.samples,
+      sendSamples: round.sendSamples,
+      sendMs: ended - round.pressedAt,
+      ms: ended - round.started,
+      maxGap: round.maxGap,
+      processes: round.processes,
+    });
+    round = null;
   }
 });
 `;
 
-/** Memory of Chromium's processes, sampled every 5 ms in a worker thread. */
+/** One round's memory figures. */
+type MemoryRound = {
+  /** Median of the samples before the press, in bytes. */
+  baseline: number;
+  /** Highest sample from the press on, in bytes. */
+  peak: number;
+  /** Milliseconds from the press to the peak. */
+  peakAt: number;
+  /** Growth of each field read (RssAnon, RssFile, RssShmem, or Pss) up to the peak. */
+  parts: number[];
+  /** Samples taken in all, and from the press on. */
+  samples: number;
+  sendSamples: number;
+  /** Milliseconds sampled in all, and from the press on. */
+  ms: number;
+  sendMs: number;
+  /** The largest gap between two samples, in milliseconds. */
+  maxGap: number;
+  /** Chromium's processes sampled. */
+  processes: number;
+};
+
+/** Memory of Chromium's processes, sampled in a worker thread of its own. */
 class MemorySampler {
   private readonly worker: Worker;
 
-  constructor(rootPid: number) {
-    this.worker = new Worker(SAMPLER_SOURCE, { eval: true, workerData: { rootPid } });
+  /** `file`: `status` every `intervalMs`, or `smaps_rollup` as often as it can be read. */
+  constructor(rootPid: number, file: 'status' | 'smaps_rollup', intervalMs: number) {
+    this.worker = new Worker(SAMPLER_SOURCE, {
+      eval: true,
+      workerData: { rootPid, intervalMs, file },
+    });
   }
 
-  private ask(command: 'baseline' | 'start' | 'stop'): Promise<number> {
+  private ask<T>(command: 'arm' | 'press' | 'stop'): Promise<T> {
     return new Promise((resolve) => {
-      this.worker.once('message', (value: number) => resolve(value));
+      this.worker.once('message', (value: T) => resolve(value));
       this.worker.postMessage(command);
     });
   }
 
-  /** The memory now. */
-  now(): Promise<number> {
-    return this.ask('baseline');
+  /** Finds the processes and starts sampling; the samples until the press are the baseline. */
+  async arm(): Promise<void> {
+    await this.ask<null>('arm');
   }
 
-  /** Starts sampling. */
-  async start(): Promise<void> {
-    await this.ask('start');
+  /** Marks the press: from now on the peak is kept. */
+  async press(): Promise<void> {
+    await this.ask<null>('press');
   }
 
-  /** Stops sampling; resolves with the peak since the start. */
-  stop(): Promise<number> {
-    return this.ask('stop');
+  /** Stops sampling. */
+  stop(): Promise<MemoryRound> {
+    return this.ask<MemoryRound>('stop');
   }
 
   async close(): Promise<void> {
     await this.worker.terminate();
   }
 }
+
+/**
+ * The page's heartbeat: a chain of `setTimeout(…, 0)` (which the browser spaces at about
+ * 4 ms once nested) recording the largest gap between two beats since the press. Page
+ * source text, so that no helper of this script's compiler ends up in it.
+ */
+const HEARTBEAT_SOURCE = `(() => {
+  const beat = { largest: 0, last: performance.now(), beats: 0, running: true };
+  globalThis.benchBeat = beat;
+  const next = () => {
+    const now = performance.now();
+    if (now - beat.last > beat.largest) beat.largest = now - beat.last;
+    beat.last = now;
+    beat.beats++;
+    if (beat.running) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+  delete globalThis.benchReleased;
+  const button = document.querySelector('[data-testid="top-bar-send"]');
+  // The heartbeat counts from the press, the app's time from the release, which sends (as
+  // the page sees them: what the automation spends before is not the app's time).
+  button.addEventListener('pointerdown', () => {
+    beat.largest = 0;
+    beat.beats = 0;
+  }, { capture: true, once: true });
+  button.addEventListener('pointerup', (event) => {
+    globalThis.benchReleased = performance.timeOrigin + event.timeStamp;
+  }, { capture: true, once: true });
+})()`;
+
+const HEARTBEAT_STOP_SOURCE = `(() => {
+  const beat = globalThis.benchBeat;
+  beat.running = false;
+  const now = performance.now();
+  return {
+    largest: Math.max(beat.largest, now - beat.last),
+    released: globalThis.benchReleased ?? null,
+  };
+})()`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -230,53 +405,71 @@ function sha256(data: Buffer): string {
   return createHash('sha256').update(data).digest('hex');
 }
 
-async function curlSend(
-  port: number,
-  bodyFile: string,
-  sink: Sink,
-): Promise<Arrival & { start: number }> {
-  const arrival = sink.next();
-  const start = performance.timeOrigin + performance.now();
-  const child = spawn('curl', [
-    '--silent',
-    '--show-error',
-    '--output',
-    '/dev/null',
-    '--data-binary',
-    `@${bodyFile}`,
-    '-H',
-    'Content-Type: application/json; charset=utf-8',
-    '-H',
-    `Authorization: Bearer ${TOKEN}`,
-    `http://127.0.0.1:${port}${UPLOAD_PATH}`,
-  ]);
-  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
-  const result = await arrival;
-  if ((await exited) !== 0) throw new Error('curl failed');
-  return { ...result, start };
-}
+type CurlForm = 'stream' | 'data';
 
-/** Milliseconds curl takes for the body, from its start until the last byte is at the sink. */
-async function curlTimeMs(
+const CURL_NAMES: Record<CurlForm, string> = {
+  stream: 'curl -T (streamed)',
+  data: 'curl --data-binary (read whole first)',
+};
+
+/**
+ * Milliseconds curl takes for the body, from its start until the last byte is at the sink.
+ * `-H Expect:` leaves out the wait for "100 Continue" that curl would add for a large body
+ * and a browser does not.
+ */
+async function curlMs(
+  form: CurlForm,
   port: number,
   bodyFile: string,
   sink: Sink,
   expectedSha: string,
 ): Promise<number> {
-  const curl = await curlSend(port, bodyFile, sink);
-  if (curl.sha256 !== expectedSha) throw new Error("curl's body differs from the app's");
-  return curl.end - curl.start;
+  const arrival = sink.next();
+  const start = performance.timeOrigin + performance.now();
+  const body =
+    form === 'stream' ? ['-X', 'POST', '-T', bodyFile] : ['--data-binary', `@${bodyFile}`];
+  const child = spawn('curl', [
+    '--silent',
+    '--show-error',
+    '--output',
+    '/dev/null',
+    ...body,
+    '-H',
+    'Content-Type: application/json; charset=utf-8',
+    '-H',
+    `Authorization: Bearer ${TOKEN}`,
+    '-H',
+    'Expect:',
+    `http://127.0.0.1:${port}${UPLOAD_PATH}`,
+  ]);
+  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  const result = await arrival;
+  if ((await exited) !== 0) throw new Error(`curl (${form}) failed`);
+  if (result.sha256 !== expectedSha)
+    throw new Error(`curl's body (${form}) differs from the app's`);
+  return result.end - start;
 }
 
-type AnchorKind = 'finished' | 'floor';
+/** Both forms of curl, in the order given by `round`, so neither always goes first. */
+async function curlPair(
+  round: number,
+  port: number,
+  bodyFile: string,
+  sink: Sink,
+  expectedSha: string,
+): Promise<Record<CurlForm, number>> {
+  const order: CurlForm[] = round % 2 === 1 ? ['stream', 'data'] : ['data', 'stream'];
+  const times: Record<CurlForm, number> = { stream: 0, data: 0 };
+  for (const form of order) times[form] = await curlMs(form, port, bodyFile, sink, expectedSha);
+  return times;
+}
 
 /**
- * One anchor send from the plain page: resolves with the milliseconds from the page's start
- * until the last byte is at the sink.
+ * One send of the finished body from the plain page: resolves with the milliseconds from
+ * the page's start until the last byte is at the sink.
  */
-async function anchorMs(
+async function finishedBlobMs(
   anchor: Page,
-  kind: AnchorKind,
   sink: Sink,
   expected: { bytes: number; sha256: string },
 ): Promise<number> {
@@ -284,39 +477,24 @@ async function anchorMs(
   await new Promise((resolve) => setTimeout(resolve, 200));
   const arrival = sink.next();
   const start = await anchor.evaluate(
-    ({ kind, url, token }) => {
-      const bench = globalThis as unknown as {
-        finished: Blob;
-        floorBuffer: Uint8Array<ArrayBuffer>;
-        floorFiles: File[];
-      };
+    ({ url, token }) => {
+      const bench = globalThis as unknown as { finished: Blob };
       const started = performance.timeOrigin + performance.now();
-      const headers = {
-        'Content-Type': 'application/json; charset=utf-8',
-        Authorization: `Bearer ${token}`,
-      };
-      // No named functions in here: the script runner would wrap them in a helper the page
-      // does not have.
-      const body: Promise<Blob> =
-        kind === 'finished'
-          ? Promise.resolve(bench.finished)
-          : Promise.all(bench.floorFiles.map((file) => file.arrayBuffer())).then((contents) => {
-              let at = 0;
-              for (const content of contents) {
-                bench.floorBuffer.set(new Uint8Array(content), at);
-                at += content.byteLength;
-              }
-              return new Blob([bench.floorBuffer]);
-            });
-      void body.then((blob) => fetch(url, { method: 'POST', headers, body: blob }));
+      void fetch(url, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Authorization: `Bearer ${token}`,
+        },
+        body: bench.finished,
+      });
       return started;
     },
-    { kind, url: UPLOAD_PATH, token: TOKEN },
+    { url: UPLOAD_PATH, token: TOKEN },
   );
   const got = await arrival;
-  // The floor's body has the right size, not the right content.
-  if (got.bytes !== expected.bytes || (kind === 'finished' && got.sha256 !== expected.sha256)) {
-    throw new Error(`The ${kind} anchor's body (${got.bytes} bytes) differs from the expected one`);
+  if (got.bytes !== expected.bytes || got.sha256 !== expected.sha256) {
+    throw new Error(`The finished Blob's body (${got.bytes} bytes) differs from the expected one`);
   }
   return got.end - start;
 }
@@ -389,6 +567,142 @@ async function attachNote(page: Page, files: string[]): Promise<void> {
     .waitFor();
 }
 
+/** Three files of random bytes making a note of `noteMb` MB, and its expected body. */
+async function makeNote(
+  dir: string,
+  noteMb: number,
+): Promise<{ files: string[]; noteBytes: number; body: Buffer; bodyFile: string }> {
+  const noteBytes = Math.round(noteMb * MB);
+  const third = Math.floor(noteBytes / 3);
+  const sizes = [third, third, noteBytes - 2 * third];
+  const folder = path.join(dir, `note-${noteMb}`);
+  await fs.mkdir(folder);
+  const files = sizes.map((_size, i) => path.join(folder, `note-${i + 1}.bin`));
+  for (let i = 0; i < files.length; i++) await fs.writeFile(files[i]!, randomBytes(sizes[i]!));
+  const body = Buffer.from(
+    JSON.stringify({
+      title: TITLE,
+      description: '',
+      attachments: await Promise.all(
+        files.map(async (file) => ({
+          filename: path.basename(file),
+          content: (await fs.readFile(file)).toString('base64'),
+        })),
+      ),
+    }),
+    'utf8',
+  );
+  const bodyFile = path.join(folder, 'body.json');
+  await fs.writeFile(bodyFile, body);
+  return { files, noteBytes, body, bodyFile };
+}
+
+type AppRound = {
+  appMs: number;
+  curl: Record<CurlForm, number>;
+  /** Peak extra memory in bytes. */
+  extra: number;
+  stall: number;
+  sampling: MemoryRound;
+  /** The cross-check's peak extra memory (PSS) in bytes, when it ran. */
+  pss: number | null;
+};
+
+type SizeResult = {
+  noteMb: number;
+  reference: CurlForm;
+  /** Rounds (the app's and the anchor's) in which the reference was the faster form. */
+  referenceWins: number;
+  pairs: number;
+  ratio: number;
+  memoryWorst: number;
+  memoryMedian: number;
+  stallWorst: number;
+  stallMedian: number;
+  finishedBlob: number;
+  rounds: AppRound[];
+};
+
+function fixed(value: number, digits = 2): string {
+  return value.toFixed(digits);
+}
+
+/** What the bench needs of its set-up for one send from the app. */
+type AppSend = {
+  page: Page;
+  sink: Sink;
+  sampler: MemorySampler;
+  pssSampler: MemorySampler | null;
+};
+
+/**
+ * One send from the app: a fresh page, the files attached and the title typed as a person
+ * does, Send pressed with 50 ms between pointer down and up, as a finger's tap lasts. A
+ * press of the automation's with both at once would run the two input tasks back to
+ * back, which no tap does, and the heartbeat would read them as one stall.
+ */
+async function sendFromApp(
+  { page, sink, sampler, pssSampler }: AppSend,
+  files: string[],
+  keepBody: boolean,
+): Promise<{
+  arrival: Arrival;
+  appMs: number;
+  stall: number;
+  sampling: MemoryRound;
+  pss: MemoryRound | null;
+}> {
+  await page.reload();
+  await page.getByTestId('compose-form').waitFor({ timeout: 60_000 });
+  if (files.length > 0) await attachNote(page, files);
+  const title = page.getByTestId('title-input');
+  await title.click();
+  await title.pressSequentially(TITLE);
+  if ((await title.inputValue()) !== TITLE) throw new Error('The title was not typed');
+  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+  await page.evaluate(HEARTBEAT_SOURCE);
+  await Promise.all([sampler.arm(), pssSampler?.arm()]);
+  await new Promise((resolve) => setTimeout(resolve, BASELINE_MS));
+  await Promise.all([sampler.press(), pssSampler?.press()]);
+  sink.keepNextBody = keepBody;
+  const arrival = sink.next();
+  await page.getByTestId('top-bar-send').click({ delay: 50 });
+  const app = await arrival;
+  await page.getByTestId('success-area').waitFor({ timeout: 60_000 });
+  const [sampling, pss] = await Promise.all([sampler.stop(), pssSampler?.stop()]);
+  const beat = await page.evaluate<{ largest: number; released: number | null }>(
+    HEARTBEAT_STOP_SOURCE,
+  );
+  if (beat.released === null) throw new Error('The press on Send did not reach the page');
+  return {
+    arrival: app,
+    appMs: app.end - beat.released,
+    stall: beat.largest,
+    sampling,
+    pss: pss ?? null,
+  };
+}
+
+/** Where a body the sink kept differs from the expected one, for the error. */
+function describeDifference(got: Buffer | null, want: Buffer): void {
+  if (got === null) return;
+  const gotNote = JSON.parse(got.toString('utf8')) as Record<string, unknown>;
+  const wantNote = JSON.parse(want.toString('utf8')) as Record<string, unknown>;
+  for (const key of Object.keys(wantNote)) {
+    if (JSON.stringify(gotNote[key]) !== JSON.stringify(wantNote[key])) {
+      console.error(`differs in ${key}: ${JSON.stringify(gotNote[key]).slice(0, 200)}`);
+    }
+  }
+}
+
+function samplingText(sampling: MemoryRound): string {
+  return (
+    `memory ${fixed((sampling.samples * 1000) / sampling.ms, 0)} samples/s over ` +
+    `${sampling.processes} processes, ${sampling.sendSamples} during the send, largest gap ` +
+    `${fixed(sampling.maxGap, 1)} ms`
+  );
+}
+
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'talvo-bench-'));
   const sink = new Sink();
@@ -396,13 +710,12 @@ async function main(): Promise<void> {
   try {
     // The phone's assembly first: it needs no browser.
     const small = await phoneAssembly(dir, [MB]);
-    const noteBytes = Math.round(NOTE_MB * MB);
-    const third = Math.floor(noteBytes / 3);
-    const sizes = [third, third, noteBytes - 2 * third];
-    const large = await phoneAssembly(dir, sizes);
+    const largeBytes = Math.round(29.9 * MB);
+    const largeThird = Math.floor(largeBytes / 3);
+    const large = await phoneAssembly(dir, [largeThird, largeThird, largeBytes - 2 * largeThird]);
     console.log(
       `phone body assembly (ranges of ${BODY_RANGE_BYTES} bytes): largest piece held at once ` +
-        `${small} characters for the 1 MB note, ${large} for the ${NOTE_MB} MB note ` +
+        `${small} characters for the 1 MB note, ${large} for the 29.9 MB note ` +
         `(two ranges as Base64 would be ${(BODY_RANGE_BYTES / 3) * 8})`,
     );
 
@@ -414,26 +727,6 @@ async function main(): Promise<void> {
       outputDir: sink.webDir,
     });
 
-    const files = sizes.map((_size, i) => path.join(dir, `note-${i + 1}.bin`));
-    for (let i = 0; i < files.length; i++) await fs.writeFile(files[i]!, randomBytes(sizes[i]!));
-    const expected = Buffer.from(
-      JSON.stringify({
-        title: TITLE,
-        description: '',
-        attachments: await Promise.all(
-          files.map(async (file) => ({
-            filename: path.basename(file),
-            content: (await fs.readFile(file)).toString('base64'),
-          })),
-        ),
-      }),
-      'utf8',
-    );
-    const bodyFile = path.join(dir, 'body.json');
-    await fs.writeFile(bodyFile, expected);
-    sink.body = expected;
-    const expectedSha = sha256(expected);
-
     const args = ['--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     const server = await chromium.launchServer({
@@ -441,150 +734,170 @@ async function main(): Promise<void> {
       headless: true,
       args,
     });
-    const sampler = new MemorySampler(server.process().pid!);
+    const rootPid = server.process().pid!;
+    const sampler = new MemorySampler(rootPid, 'status', SAMPLE_INTERVAL_MS);
+    // The cross-check holds Chromium's memory maps for milliseconds at each read, so it
+    // runs only when asked for.
+    const pssSampler =
+      process.env.BENCH_PSS === '1' ? new MemorySampler(rootPid, 'smaps_rollup', 0) : null;
     const browser = await chromium.connect(server.wsEndpoint());
+    const results: SizeResult[] = [];
+    const allSampling: MemoryRound[] = [];
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.getByTestId('compose-form').waitFor({ timeout: 60_000 });
+      const setup: AppSend = { page, sink, sampler, pssSampler };
 
-      const rows: { ratio: number; memory: number; task: number }[] = [];
+      // The views alone: the same send of a note without files, whose body is some bytes.
+      const bare: { extra: number; stall: number }[] = [];
       for (let round = 1; round <= ROUNDS; round++) {
-        await page.reload();
-        await page.getByTestId('compose-form').waitFor({ timeout: 60_000 });
-        await attachNote(page, files);
-        const title = page.getByTestId('title-input');
-        await title.click();
-        await title.pressSequentially(TITLE);
-        if ((await title.inputValue()) !== TITLE) throw new Error('The title was not typed');
-        await page.evaluate(() => {
-          (globalThis as { gc?: () => void }).gc?.();
-          const tasks: number[] = [];
-          (globalThis as { benchTasks?: number[] }).benchTasks = tasks;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) tasks.push(entry.duration);
-          }).observe({ type: 'longtask' });
-          // The press as the page sees it: what the automation spends before (finding and
-          // checking the button, moving the mouse) is not the app's time.
-          const bench = globalThis as { benchPressed?: number };
-          delete bench.benchPressed;
-          const button = document.querySelector('[data-testid="top-bar-send"]');
-          button?.addEventListener(
-            'pointerdown',
-            (event) => (bench.benchPressed = performance.timeOrigin + event.timeStamp),
-            { capture: true, once: true },
-          );
-        });
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        const sent = await sendFromApp(setup, [], false);
+        allSampling.push(sent.sampling);
+        bare.push({ extra: sent.sampling.peak - sent.sampling.baseline, stall: sent.stall });
+        console.log(
+          `note without files round ${round}: app ${fixed(sent.appMs, 0)} ms; peak extra memory ` +
+            `${fixed((sent.sampling.peak - sent.sampling.baseline) / MB, 2)} MiB; longest stall ` +
+            `${fixed(sent.stall, 0)} ms; ${samplingText(sent.sampling)}`,
+        );
+      }
 
-        const baseline = await sampler.now();
-        await sampler.start();
-        sink.keepNextBody = round === 1;
-        const arrival = sink.next();
-        await page.getByTestId('top-bar-send').click();
-        const app = await arrival;
-        const start = await page.evaluate(
-          () => (globalThis as { benchPressed?: number }).benchPressed ?? null,
-        );
-        if (start === null) throw new Error('The press on Send did not reach the page');
-        await page.getByTestId('success-area').waitFor({ timeout: 60_000 });
-        const peak = await sampler.stop();
-        const tasks = await page.evaluate(
-          () => (globalThis as { benchTasks?: number[] }).benchTasks ?? [],
-        );
-        if (app.sha256 !== expectedSha) {
-          if (app.body !== null) {
-            const got = JSON.parse(app.body.toString('utf8')) as Record<string, unknown>;
-            const want = JSON.parse(expected.toString('utf8')) as Record<string, unknown>;
-            for (const key of Object.keys(want)) {
-              if (JSON.stringify(got[key]) !== JSON.stringify(want[key])) {
-                console.error(`differs in ${key}: ${JSON.stringify(got[key]).slice(0, 200)}`);
-              }
-            }
+      for (const noteMb of NOTES_MB) {
+        const note = await makeNote(dir, noteMb);
+        sink.body = note.body;
+        const expectedSha = sha256(note.body);
+        const rounds: AppRound[] = [];
+        for (let round = 1; round <= ROUNDS; round++) {
+          const sent = await sendFromApp(setup, note.files, round === 1);
+          if (sent.arrival.sha256 !== expectedSha) {
+            describeDifference(sent.arrival.body, note.body);
+            throw new Error(
+              `The app's body (${sent.arrival.bytes} bytes) differs from the expected one`,
+            );
           }
-          throw new Error(`The app's body (${app.bytes} bytes) differs from the expected one`);
+          const curl = await curlPair(round, port, note.bodyFile, sink, expectedSha);
+          const { sampling, pss } = sent;
+          allSampling.push(sampling);
+          const row: AppRound = {
+            appMs: sent.appMs,
+            curl,
+            extra: sampling.peak - sampling.baseline,
+            stall: sent.stall,
+            sampling,
+            pss: pss === null ? null : pss.peak - pss.baseline,
+          };
+          rounds.push(row);
+          console.log(
+            `${noteMb} MB round ${round}: app ${fixed(row.appMs, 0)} ms, curl -T ` +
+              `${fixed(curl.stream, 0)} ms, curl --data-binary ${fixed(curl.data, 0)} ms; peak ` +
+              `extra memory ${fixed(row.extra / MB, 1)} MiB (${fixed(row.extra / note.noteBytes)} x ` +
+              `note; anon ${fixed(sampling.parts[0]! / MB, 1)}, file ` +
+              `${fixed(sampling.parts[1]! / MB, 1)}, shmem ${fixed(sampling.parts[2]! / MB, 1)} MiB` +
+              (pss === null || row.pss === null
+                ? ''
+                : `; PSS cross-check ${fixed(row.pss / note.noteBytes)} x note from ` +
+                  `${pss.sendSamples} samples`) +
+              `); longest stall ${fixed(row.stall, 0)} ms; ${samplingText(sampling)}`,
+          );
         }
 
-        // Sampled as well, so both sends run beside the same sampling work.
-        await sampler.start();
-        const curl = await curlSend(port, bodyFile, sink);
-        await sampler.stop();
-        if (curl.sha256 !== expectedSha) throw new Error("curl's body differs from the app's");
+        // The anchor in a context of its own, so that neither its memory nor its work is in
+        // the app's figures.
+        const anchorContext = await browser.newContext();
+        const anchor = await anchorContext.newPage();
+        await anchor.goto(`http://127.0.0.1:${port}${ANCHOR_PATH}`);
+        await anchor.evaluate(async (bodyUrl) => {
+          (globalThis as unknown as { finished: Blob }).finished = await (
+            await fetch(bodyUrl)
+          ).blob();
+        }, BODY_PATH);
+        const anchorRounds: { ms: number; curl: Record<CurlForm, number> }[] = [];
+        const expected = { bytes: note.body.length, sha256: expectedSha };
+        for (let round = 1; round <= ROUNDS; round++) {
+          const ms = await finishedBlobMs(anchor, sink, expected);
+          const curl = await curlPair(round, port, note.bodyFile, sink, expectedSha);
+          anchorRounds.push({ ms, curl });
+        }
+        await anchorContext.close();
 
-        const appMs = app.end - start;
-        const curlMs = curl.end - curl.start;
-        const row = {
-          ratio: appMs / curlMs,
-          memory: (peak - baseline) / noteBytes,
-          task: Math.max(0, ...tasks),
-        };
-        rows.push(row);
+        const pairs = [...rounds.map((r) => r.curl), ...anchorRounds.map((r) => r.curl)];
+        const reference: CurlForm =
+          median(pairs.map((p) => p.stream)) <= median(pairs.map((p) => p.data))
+            ? 'stream'
+            : 'data';
+        const other: CurlForm = reference === 'stream' ? 'data' : 'stream';
+        const memory = rounds.map((r) => r.extra / note.noteBytes);
+        results.push({
+          noteMb,
+          reference,
+          referenceWins: pairs.filter((p) => p[reference] <= p[other]).length,
+          pairs: pairs.length,
+          ratio: median(rounds.map((r) => r.appMs / r.curl[reference])),
+          memoryWorst: Math.max(...memory),
+          memoryMedian: median(memory),
+          stallWorst: Math.max(...rounds.map((r) => r.stall)),
+          stallMedian: median(rounds.map((r) => r.stall)),
+          finishedBlob: median(anchorRounds.map((r) => r.ms / r.curl[reference])),
+          rounds,
+        });
         console.log(
-          `round ${round}: app ${appMs.toFixed(0)} ms, curl ${curlMs.toFixed(0)} ms, ` +
-            `app/curl ${row.ratio.toFixed(2)}, peak extra memory ${((peak - baseline) / MB).toFixed(1)} MiB ` +
-            `(${row.memory.toFixed(2)} x note), longest task ${row.task.toFixed(0)} ms` +
-            (tasks.length === 0 ? ' (no task of 50 ms or more)' : ''),
+          `${noteMb} MB: body ${note.body.length} bytes, SHA-256 ${expectedSha.slice(0, 16)}… ` +
+            `identical for app, curl and the finished Blob; curl medians -T ` +
+            `${fixed(median(pairs.map((p) => p.stream)), 0)} ms, --data-binary ` +
+            `${fixed(median(pairs.map((p) => p.data)), 0)} ms`,
         );
       }
-      // The anchors after the app's rounds, in a context of their own, so that neither their
-      // memory nor their work is in the app's figures.
-      await context.close();
-      const anchorContext = await browser.newContext();
-      const anchor = await anchorContext.newPage();
-      await anchor.goto(`http://127.0.0.1:${port}${ANCHOR_PATH}`);
-      await anchor.locator('#files').setInputFiles(files);
-      await anchor.evaluate(
-        async ({ bodyUrl, bodyBytes }) => {
-          const bench = globalThis as unknown as {
-            finished: Blob;
-            floorBuffer: Uint8Array<ArrayBuffer>;
-            floorFiles: File[];
-          };
-          bench.finished = await (await fetch(bodyUrl)).blob();
-          // Written once, so that its pages are there before the floor's copy.
-          bench.floorBuffer = new Uint8Array(bodyBytes).fill(0x41);
-          bench.floorFiles = Array.from(
-            document.querySelector<HTMLInputElement>('#files')?.files ?? [],
-          );
-        },
-        { bodyUrl: BODY_PATH, bodyBytes: expected.length },
-      );
 
-      const anchors: { finished: number; floor: number }[] = [];
-      const reference = { bytes: expected.length, sha256: expectedSha };
-      for (let round = 1; round <= ROUNDS; round++) {
-        const finished =
-          (await anchorMs(anchor, 'finished', sink, reference)) /
-          (await curlTimeMs(port, bodyFile, sink, expectedSha));
-        const floor =
-          (await anchorMs(anchor, 'floor', sink, reference)) /
-          (await curlTimeMs(port, bodyFile, sink, expectedSha));
-        anchors.push({ finished, floor });
-        console.log(
-          `anchor round ${round}: finished Blob ${finished.toFixed(2)} x curl, floor ${floor.toFixed(2)} x curl`,
-        );
-      }
+      const samples = allSampling.reduce((sum, s) => sum + s.samples, 0);
+      const sampledMs = allSampling.reduce((sum, s) => sum + s.ms, 0);
+      const sendSamples = allSampling.reduce((sum, s) => sum + s.sendSamples, 0);
+      const sendMs = allSampling.reduce((sum, s) => sum + s.sendMs, 0);
+      const processes = allSampling.map((s) => s.processes);
       console.log(
-        `body ${expected.length} bytes, SHA-256 ${expectedSha.slice(0, 16)}… identical for app and curl`,
+        `memory sampling: resident memory (RssAnon + RssFile + RssShmem) of ` +
+          `${Math.min(...processes)}–${Math.max(...processes)} Chromium processes, aimed at ` +
+          `every ${SAMPLE_INTERVAL_MS} ms: ${fixed((samples * 1000) / sampledMs, 0)} samples/s ` +
+          `(${fixed((sendSamples * 1000) / sendMs, 0)}/s during the sends), largest gap ` +
+          `${fixed(Math.max(...allSampling.map((s) => s.maxGap)), 1)} ms`,
       );
       console.log(
-        `anchors (medians): the page's fetch of the finished body as a Blob ` +
-          `${median(anchors.map((a) => a.finished)).toFixed(2)} x curl; reading the files whole, ` +
-          `copying them into one Blob of the body's size and sending it ` +
-          `${median(anchors.map((a) => a.floor)).toFixed(2)} x curl (no Base64, no memory bound)`,
-      );
-      console.log(
-        `send ${NOTE_MB} MB: app/curl ${median(rows.map((r) => r.ratio)).toFixed(2)}, ` +
-          `peak extra memory ${median(rows.map((r) => r.memory)).toFixed(2)} x note, ` +
-          `longest task ${median(rows.map((r) => r.task)).toFixed(0)} ms`,
+        `note without files (the views alone, not a bound): peak extra memory median ` +
+          `${fixed(median(bare.map((b) => b.extra)) / MB, 2)} MiB, worst ` +
+          `${fixed(Math.max(...bare.map((b) => b.extra)) / MB, 2)} MiB; longest stall median ` +
+          `${fixed(median(bare.map((b) => b.stall)), 0)} ms, worst ` +
+          `${fixed(Math.max(...bare.map((b) => b.stall)), 0)} ms`,
       );
     } finally {
       await browser.close();
       await server.close();
       await sampler.close();
+      await pssSampler?.close();
     }
+
+    const last = results[results.length - 1]!;
+    for (const result of results) {
+      if (result === last) continue;
+      console.log(
+        `send ${result.noteMb} MB: app/curl ${fixed(result.ratio)}, peak extra memory ` +
+          `${fixed(result.memoryWorst)} x note, longest task ${fixed(result.stallWorst, 0)} ms ` +
+          `(reference ${CURL_NAMES[result.reference]}, faster in ${result.referenceWins} of ` +
+          `${result.pairs} rounds; memory median ${fixed(result.memoryMedian)}; stall median ` +
+          `${fixed(result.stallMedian, 0)} ms; finished Blob ${fixed(result.finishedBlob)} x curl)`,
+      );
+    }
+    const other = last.reference === 'stream' ? 'curl --data-binary' : 'curl -T';
+    console.log(
+      `reference: ${CURL_NAMES[last.reference]}, faster than ${other} in ${last.referenceWins} ` +
+        `of ${last.pairs} rounds; anchor (not a bound): the page's fetch of the finished body ` +
+        `as a Blob ${fixed(last.finishedBlob)} x curl; R median, M and T worst of ` +
+        `${last.rounds.length} rounds (medians ${fixed(last.memoryMedian)} x note, ` +
+        `${fixed(last.stallMedian, 0)} ms)`,
+    );
+    console.log(
+      `send ${last.noteMb} MB: app/curl ${fixed(last.ratio)}, peak extra memory ` +
+        `${fixed(last.memoryWorst)} x note, longest task ${fixed(last.stallWorst, 0)} ms`,
+    );
   } finally {
     sink.server.closeAllConnections();
     await new Promise((resolve) => sink.server.close(resolve));

@@ -60,9 +60,11 @@ export function readBase64RangeAsync(
 /**
  * Appends the Base64 of up to `length` bytes of the file at `source` from byte `position`
  * on to the file at `target` (creating it), as {@link readBase64RangeAsync} and
- * {@link appendText} would, but without a text in between: the bytes are encoded straight
- * into the target's buffer. Turning a megabyte of Base64 text into bytes costs the browser
- * several times what encoding it does, and each text would be garbage afterwards.
+ * {@link appendText} would, but without a text in between: the bytes are encoded into a
+ * small reused buffer and copied into the target's part buffer. Turning a megabyte of
+ * Base64 text into bytes costs the browser several times what encoding it does, and each
+ * text would be garbage afterwards. The range is read in pieces sized to the target's part
+ * buffer, so a small body is built with small buffers.
  *
  * @returns the number of Base64 characters appended; 0 at or past the end of `source`
  * @throws when there is no file at `source`
@@ -74,26 +76,59 @@ export function appendBase64RangeAsync(
   length: number,
 ): Promise<number> {
   return queueRead(async () => {
-    const bytes = await readRange(source, position, length);
-    const size = base64Length(bytes.length);
-    if (base64Buffer.length < size) {
-      base64Buffer = new Uint8Array(size);
+    const sourceBlob = blobOf(source);
+    if (sourceBlob !== undefined) {
+      // What the target will hold at least once this file is in: the part buffer grows
+      // with it, so a large body is not built of many small Blobs.
+      const open = pendingOf(target);
+      growPart(
+        open,
+        open.settled + open.length + base64Length(Math.max(0, sourceBlob.size - position)),
+      );
     }
-    encodeBase64Into(bytes, base64Buffer);
-    appendBytes(target, base64Buffer.subarray(0, size));
-    await yieldWhenDue();
-    return size;
+    let appended = 0;
+    let done = 0;
+    do {
+      const open = pendingOf(target);
+      const piece = Math.min(length - done, pieceBytes(open));
+      const bytes = await readRange(source, position + done, piece);
+      const size = base64Length(bytes.length);
+      if (base64Buffer.length < size) {
+        base64Buffer = new Uint8Array(size);
+      }
+      encodeBase64Into(bytes, base64Buffer);
+      appendBytes(target, base64Buffer.subarray(0, size));
+      appended += size;
+      done += bytes.length;
+      await yieldWhenDue();
+      if (bytes.length < piece) {
+        break;
+      }
+    } while (done < length);
+    return appended;
   });
 }
 
 let base64Buffer = new Uint8Array(0);
+
+/** Bytes of a source read and encoded at once for a part buffer: half of it as Base64. */
+function pieceBytes(open: PendingAppend): number {
+  return Math.max(3, Math.floor(open.bytes.length / 8) * 3);
+}
 
 /**
  * Runs the reads one after the other: a read continues the stream the previous one left
  * off, and its bytes are used before the next read may reuse the buffer.
  */
 function queueRead<T>(read: () => Promise<T>): Promise<T> {
-  const result = readQueue.then(read);
+  const result = readQueue.then(async () => {
+    reading += 1;
+    try {
+      return await read();
+    } finally {
+      reading -= 1;
+    }
+  });
   readQueue = result.then(
     () => undefined,
     () => undefined,
@@ -101,8 +136,12 @@ function queueRead<T>(read: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** Work of the page between two pauses, in milliseconds: well below a long task (50). */
-const TASK_BUDGET_MS = 16;
+/**
+ * Work of the page between two pauses, in milliseconds. Half a frame, not the 50 of a long
+ * task: a timer of the page's that comes due during one stretch is queued behind the
+ * pause's message, so it waits for two stretches in a row.
+ */
+const TASK_BUDGET_MS = 8;
 let taskStarted = 0;
 
 /**
@@ -143,6 +182,8 @@ type OpenRead = {
 
 let openRead: OpenRead | null = null;
 let readQueue: Promise<void> = Promise.resolve();
+/** Reads of the queue running now. */
+let reading = 0;
 let readBuffer = new Uint8Array(0);
 
 function openStream(blob: Blob, position: number): OpenRead {
@@ -239,52 +280,121 @@ export function appendText(path: string, text: string): void {
 }
 
 /** Appends `bytes` to the file at `path` as {@link appendText} appends its text's bytes. */
-function appendBytes(path: string, bytes: Uint8Array<ArrayBuffer>): void {
-  const open = pendingOf(path);
-  if (open.length + bytes.length > open.bytes.length) {
-    settle(path);
-  }
-  if (bytes.length > open.bytes.length) {
-    const old = files.get(path);
-    files.set(path, old === undefined ? new Blob([bytes]) : new Blob([old, bytes]));
-    return;
-  }
-  open.bytes.set(bytes, open.length);
-  open.length += bytes.length;
-  if (open.length === open.bytes.length) {
-    settle(path);
+function appendBytes(path: string, bytes: Uint8Array): void {
+  for (let at = 0; at < bytes.length;) {
+    const open = pendingOf(path);
+    const take = Math.min(bytes.length - at, open.bytes.length - open.length);
+    open.bytes.set(bytes.subarray(at, at + take), open.length);
+    open.length += take;
+    at += take;
+    if (open.length === open.bytes.length) {
+      settle(path);
+    }
   }
 }
 
 function pendingOf(path: string): PendingAppend {
   let open = pendingAppends.get(path);
   if (open === undefined) {
-    open = { bytes: new Uint8Array(APPEND_PART_BYTES), length: 0 };
+    const settled = files.get(path)?.size ?? 0;
+    open = { bytes: new Uint8Array(partBytes(settled)), length: 0, settled };
     pendingAppends.set(path, open);
+  } else if (open.bytes.length === 0) {
+    open.bytes = new Uint8Array(partBytes(open.settled));
   }
   return open;
 }
 
-/** Bytes appended to a file that are gathered before they go into its Blob. */
-const APPEND_PART_BYTES = 4 * 1_048_576;
+/** The smallest part of a file gathered before it goes into the file's Blob. */
+const MIN_PART_BYTES = 65_536;
+/**
+ * The largest part. The browser keeps copies of the parts it has not yet taken in (in
+ * Chromium some times a part's size while the page writes on), so larger ones cost memory
+ * for little time: each Blob costs about a millisecond, a MiB copied about one and a half.
+ */
+const MAX_PART_BYTES = 1_048_576;
+/**
+ * A file's part is at most this share of what the file holds (or will, when known): each
+ * Blob the page makes costs a round trip to the browser's blob store, so parts grow with
+ * the file, while the buffers and the copies in transit stay a small share of the body
+ * however small it is.
+ */
+const PART_SHARE = 16;
+
+/** The part size for a file of `bytes`: a power of two times the smallest part. */
+export function partBytes(bytes: number): number {
+  let size = MIN_PART_BYTES;
+  while (size < MAX_PART_BYTES && size * 2 * PART_SHARE <= bytes) {
+    size *= 2;
+  }
+  return size;
+}
 
 const utf8 = new TextEncoder();
-/** Bytes appended to a file and not yet in its Blob. */
-type PendingAppend = { bytes: Uint8Array<ArrayBuffer>; length: number };
+/** Bytes appended to a file and not yet in its Blob, and the bytes that are. */
+type PendingAppend = { bytes: Uint8Array<ArrayBuffer>; length: number; settled: number };
 
 const pendingAppends = new Map<string, PendingAppend>();
 
-/** Moves the bytes appended to the file at `path` and not yet in its Blob there. */
-function settle(path: string): void {
+/**
+ * Moves the bytes appended to the file at `path` and not yet in its Blob there; with
+ * `release`, the part buffer is given back as well (the file is being read as a whole,
+ * for the upload), and the next append makes a new one.
+ */
+function settle(path: string, release = false): void {
   const open = pendingAppends.get(path);
-  // An empty first piece makes an empty file, too.
-  if (open === undefined || (open.length === 0 && files.has(path))) {
+  if (open === undefined) {
     return;
   }
-  const part = open.bytes.subarray(0, open.length);
-  const old = files.get(path);
-  files.set(path, old === undefined ? new Blob([part]) : new Blob([old, part]));
-  open.length = 0;
+  // An empty first piece makes an empty file, too.
+  if (open.length > 0 || !files.has(path)) {
+    const part = open.bytes.subarray(0, open.length);
+    const old = files.get(path);
+    files.set(path, old === undefined ? new Blob([part]) : new Blob([old, part]));
+    open.settled += open.length;
+    open.length = 0;
+  }
+  if (release) {
+    freeBuffer(open.bytes);
+    open.bytes = new Uint8Array(0);
+    releaseReadBuffers();
+  } else {
+    growPart(open, open.settled);
+  }
+}
+
+/** Gives the file a larger part buffer when one of {@link partBytes} for `bytes` is. */
+function growPart(open: PendingAppend, bytes: number): void {
+  const size = partBytes(bytes);
+  if (size <= open.bytes.length) {
+    return;
+  }
+  const grown = new Uint8Array(size);
+  grown.set(open.bytes.subarray(0, open.length));
+  freeBuffer(open.bytes);
+  open.bytes = grown;
+}
+
+/** Gives the shared read and encode buffers back, once a body is complete. */
+function releaseReadBuffers(): void {
+  freeBuffer(base64Buffer);
+  base64Buffer = new Uint8Array(0);
+  // The read queue may be using the read buffer right now; then it stays for the next read.
+  if (reading === 0) {
+    freeBuffer(readBuffer);
+    readBuffer = new Uint8Array(0);
+  }
+}
+
+/**
+ * Frees a buffer's memory now rather than at the next garbage collection, where the engine
+ * can (`ArrayBuffer.prototype.transfer`): a body's buffers are megabytes.
+ */
+function freeBuffer(bytes: Uint8Array<ArrayBuffer>): void {
+  const buffer = bytes.buffer;
+  if (typeof buffer.transfer === 'function' && !buffer.detached && buffer.byteLength > 0) {
+    buffer.transfer(0);
+  }
 }
 
 /** The Blob of the file at `path` with everything appended to it, if there is such a file. */
@@ -318,7 +428,8 @@ export function deleteDirectory(directory: string): void {
 
 /** The Blob of the file at `path`, or null when there is no such file. */
 export function webFileBlob(path: string): Blob | null {
-  return blobOf(path) ?? null;
+  settle(path, true);
+  return files.get(path) ?? null;
 }
 
 /** The app's documents directory. */
@@ -369,7 +480,11 @@ function copyInMemory(from: string, to: string): void {
 /** Deletes the file at `path` when it exists. */
 export function deleteFile(path: string): void {
   files.delete(path);
-  pendingAppends.delete(path);
+  const open = pendingAppends.get(path);
+  if (open !== undefined) {
+    freeBuffer(open.bytes);
+    pendingAppends.delete(path);
+  }
   const url = objectUrls.get(path);
   if (url !== undefined) {
     URL.revokeObjectURL(url);

@@ -2,6 +2,7 @@
 import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 
+import * as base64 from '@/core/utils/base64';
 import * as nodeFiles from '@/test_support/node_file_system';
 import { makeTempDir, removeTempDir } from '@/test_support/temp_files';
 import * as webFiles from './file_system.web';
@@ -198,5 +199,152 @@ describe('appendBase64RangeAsync in the browser form', () => {
     webFiles.deleteDirectory('file:///web/cache/ranges');
     expect(() => webFiles.fileSize(target)).toThrow('File not found');
     expect(webFiles.webFileBlob(target)).toBeNull();
+  });
+});
+
+describe('the parts a body is built of in the browser form', () => {
+  const KiB = 1024;
+  const MiB = 1_048_576;
+  const OriginalBlob = Blob;
+  /** Byte lengths of the byte arrays each Blob was made with. */
+  let parts: number[];
+
+  beforeEach(() => {
+    parts = [];
+    // Each Blob the page makes costs a round trip to the browser's blob store and a copy in
+    // transit; the byte arrays handed to the constructor are the parts.
+    globalThis.Blob = class extends OriginalBlob {
+      constructor(blobParts?: BlobPart[], options?: BlobPropertyBag) {
+        for (const part of blobParts ?? []) {
+          if (ArrayBuffer.isView(part)) parts.push(part.byteLength);
+        }
+        super(blobParts, options);
+      }
+    };
+  });
+  afterEach(() => {
+    globalThis.Blob = OriginalBlob;
+    webFiles.deleteDirectory('file:///web/cache/parts');
+  });
+
+  it.each<[number, number]>([
+    [0, 64 * KiB],
+    [2 * MiB - 1, 64 * KiB],
+    [2 * MiB, 128 * KiB],
+    [14 * MiB, 512 * KiB],
+    [16 * MiB, 1 * MiB],
+    [1024 * MiB, 1 * MiB],
+  ])('sizes the part of a file of %i bytes at %i bytes', (size, part) => {
+    expect(webFiles.partBytes(size)).toBe(part);
+  });
+
+  /** Writes a body of three files of `noteBytes` in all, as the send does; its parts. */
+  async function buildBody(noteBytes: number): Promise<{ body: Buffer; expected: string }> {
+    const third = Math.floor(noteBytes / 3);
+    const contents = [third, third, noteBytes - 2 * third].map((size) => randomBytes(size));
+    const target = 'file:///web/cache/parts/body.json';
+    webFiles.appendText(target, '{"attachments":[');
+    for (let i = 0; i < contents.length; i++) {
+      const source = `file:///web/cache/parts/${i}.bin`;
+      webFiles.writeWebFile(source, new OriginalBlob([new Uint8Array(contents[i]!)]));
+      webFiles.appendText(target, `${i === 0 ? '' : ','}"`);
+      for (let position = 0; position < contents[i]!.length; position += 786_432) {
+        await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
+      }
+      webFiles.appendText(target, '"');
+    }
+    webFiles.appendText(target, ']}');
+    const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
+    const expected = `{"attachments":[${contents.map((c) => `"${c.toString('base64')}"`).join(',')}]}`;
+    return { body, expected };
+  }
+
+  it.each<[string, number, number, number]>([
+    // A part is at most a sixteenth of the body (or the smallest part), so neither the
+    // buffers nor the copies in transit make a small note cost a multiple of its size.
+    ['a 1 MB note', 1 * MiB, 64 * KiB, 30],
+    ['a 10 MB note', 10 * MiB, 512 * KiB, 40],
+  ])('builds the body of %s in parts sized to it', async (_case, noteBytes, largest, most) => {
+    const { body, expected } = await buildBody(noteBytes);
+    expect(body.toString('latin1')).toBe(expected);
+    expect(Math.max(...parts)).toBeLessThanOrEqual(largest);
+    expect(Math.max(...parts)).toBeLessThanOrEqual(Math.max(64 * KiB, body.length / 16));
+    // And not in many small ones: the parts grow with the files.
+    expect(parts.length).toBeLessThanOrEqual(most);
+  });
+
+  it('gives the part buffer back once the body is taken for the upload', async () => {
+    // Node 20 has no ArrayBuffer.prototype.transfer, which the browsers the app runs in have.
+    const proto = ArrayBuffer.prototype as Omit<ArrayBuffer, 'transfer'> & {
+      transfer?: (this: ArrayBuffer, length?: number) => ArrayBuffer;
+    };
+    const had = Object.prototype.hasOwnProperty.call(proto, 'transfer');
+    const original = proto.transfer;
+    const released: number[] = [];
+    proto.transfer = function (this: ArrayBuffer, length?: number) {
+      released.push(this.byteLength);
+      // Detaches as the engine's own does.
+      const moved = structuredClone(this, { transfer: [this] });
+      return moved.slice(0, length ?? moved.byteLength);
+    };
+    try {
+      const target = 'file:///web/cache/parts/released.json';
+      webFiles.appendText(target, '{"a":');
+      expect(released).toEqual([]);
+      webFiles.webFileBlob(target);
+      expect(released).toContain(64 * KiB);
+      // A later append gets a buffer of its own again.
+      webFiles.appendText(target, '1}');
+      const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
+      expect(body.toString('utf8')).toBe('{"a":1}');
+    } finally {
+      if (had) proto.transfer = original;
+      else delete proto.transfer;
+    }
+  });
+});
+
+describe('pauses of the browser form while it encodes', () => {
+  it('lets the page in after at most 8 ms of encoding', async () => {
+    // Each piece's encoding takes 3 ms on the page's clock; the pauses are new tasks,
+    // made through a MessageChannel.
+    let clock = performance.now() + 1000;
+    const realEncode = base64.encodeBase64Into;
+    const encode = jest
+      .spyOn(base64, 'encodeBase64Into')
+      .mockImplementation((bytes: Uint8Array, out: Uint8Array) => {
+        clock += 3;
+        return realEncode(bytes, out);
+      });
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => clock);
+    const OriginalChannel = MessageChannel;
+    const pauses: number[] = [];
+    globalThis.MessageChannel = class extends OriginalChannel {
+      constructor() {
+        super();
+        pauses.push(clock);
+      }
+    };
+    const source = 'file:///web/cache/pauses/source.bin';
+    const target = 'file:///web/cache/pauses/body.json';
+    try {
+      const bytes = randomBytes(1_000_000);
+      webFiles.writeWebFile(source, new Blob([new Uint8Array(bytes)]));
+      for (let position = 0; position < bytes.length; position += 786_432) {
+        await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
+      }
+      const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
+      expect(body.toString('latin1')).toBe(bytes.toString('base64'));
+      expect(encode.mock.calls.length).toBeGreaterThan(10);
+      const stretches = pauses.slice(1).map((at, i) => at - pauses[i]!);
+      expect(stretches.length).toBeGreaterThan(3);
+      // A timer of the page's may wait for two stretches in a row: 2 × 9 ms, not 2 × 18.
+      expect(Math.max(...stretches)).toBeLessThanOrEqual(9);
+    } finally {
+      globalThis.MessageChannel = OriginalChannel;
+      now.mockRestore();
+      encode.mockRestore();
+      webFiles.deleteDirectory('file:///web/cache/pauses');
+    }
   });
 });
