@@ -188,17 +188,7 @@ export function prebuildIntoTemporaryCopy(projectDir: string): string {
     }
   }
   fs.symlinkSync(path.join(projectDir, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(projectDir, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--platform',
-      'android',
-      '--no-install',
-    ],
-    { cwd: workDir, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, stdio: 'pipe' },
-  );
+  prebuild(projectDir, workDir);
   return workDir;
 }
 
@@ -513,8 +503,8 @@ export function checkMainApplication(source: string): string[] {
   return problems;
 }
 
-/** Runs `expo prebuild` once more in a folder that `prebuildIntoTemporaryCopy` made. */
-function prebuildAgain(projectDir: string, workDir: string): void {
+/** Runs `expo prebuild` (offline, without installing) in `workDir`, a copy of `projectDir`. */
+function prebuild(projectDir: string, workDir: string): void {
   execFileSync(
     process.execPath,
     [
@@ -551,7 +541,7 @@ export function mainApplicationPath(workDir: string): string {
 function checkRedirectSwitch(projectDir: string): boolean {
   const workDir = prebuildIntoTemporaryCopy(projectDir);
   try {
-    prebuildAgain(projectDir, workDir);
+    prebuild(projectDir, workDir);
     const source = fs.readFileSync(mainApplicationPath(workDir), 'utf8');
     if (!report('MainApplication check', checkMainApplication(source))) {
       return false;
