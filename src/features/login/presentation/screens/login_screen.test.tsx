@@ -496,9 +496,11 @@ describe('LoginScreen', () => {
       expect(saveTokenNative).not.toHaveBeenCalled();
       expect(mockNavigation.replace).not.toHaveBeenCalled();
       expect(webView.mounted).toBe(true);
-      expect(logLines()).toContain(
-        'Callback ignored, the page shown is not the service: https://evil.example.net/page',
-      );
+      expect(
+        logLines().filter((line) =>
+          line.startsWith('Callback ignored, the page shown is not the service: '),
+        ),
+      ).toHaveLength(1);
       for (const line of logLines()) expect(line).not.toContain('ATTACKER');
     });
 
@@ -532,6 +534,27 @@ describe('LoginScreen', () => {
       expect(saveToken).toHaveBeenCalledWith(TOKEN);
       expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
     });
+
+    it.each(TIMINGS)(
+      'plants no token when a foreign page offered from the login page goes to the callback before its load is reported (%s)',
+      (_timing, options) => {
+        renderLogin();
+        const webView = lastWebView();
+        loginPageLoads(webView);
+        // Android hands offers to JavaScript at once, but queues the load events for the next
+        // frame, which cannot come while it waits for an answer: a page that navigates on
+        // arrival offers the callback before the app hears that it has loaded.
+        expect(request(webView, 'https://evil.example.net/page')).toBe(true);
+        request(webView, ATTACKER, options);
+        loadStarts(webView, 'https://evil.example.net/page');
+        runFrames();
+
+        expect(saveToken).not.toHaveBeenCalled();
+        expect(saveTokenNative).not.toHaveBeenCalled();
+        expect(mockNavigation.replace).not.toHaveBeenCalled();
+        for (const line of logLines()) expect(line).not.toContain('ATTACKER');
+      },
+    );
 
     it('takes no token from a callback offered before any page has loaded', () => {
       renderLogin();

@@ -228,6 +228,10 @@ export function LoginScreen() {
       if (request.isTopFrame !== false) {
         offeredUrl.current = request.url;
         handleUrlChange(request.url);
+        // Android queues the load events for the next frame but asks here at once, so the
+        // page offered may already be showing (and navigating on) before its load is
+        // reported. Until the next load reports a page, none counts as the service's.
+        if (classifyUrl(request.url) === 'foreign') shownUrl.current = null;
       }
       return shouldLoadInWebView(request.url);
     },
