@@ -305,7 +305,7 @@ describe('the parts a body is built of in the browser form', () => {
     expect(parts.length).toBeLessThanOrEqual(most);
   });
 
-  it('hands a part over only once the one before the last has arrived in the blob store', async () => {
+  it('hands a part over only once the one before has arrived in the blob store', async () => {
     // The browser's store takes parts in when it gets to them; here, when the test says.
     const arrivals: (() => void)[] = [];
     let arrived = 0;
@@ -340,9 +340,9 @@ describe('the parts a body is built of in the browser form', () => {
     const { body, expected } = await built;
     expect(body.toString('latin1')).toBe(expected);
     expect(parts.length).toBeGreaterThan(10);
-    // Each part waited for the one before the last: at most two on their way at once.
-    expect(mostAhead).toBeLessThanOrEqual(2);
-    expect(arrived).toBeGreaterThanOrEqual(parts.length - 2);
+    // Each part waited for the one before; only the last may be on its way at the upload.
+    expect(mostAhead).toBeLessThanOrEqual(1);
+    expect(arrived).toBeGreaterThanOrEqual(parts.length - 1);
   });
 
   it('gives the part buffer back once the body is taken for the upload', async () => {
