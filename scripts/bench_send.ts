@@ -28,8 +28,11 @@
  * the two file-system calls and prints the largest piece held at once.
  *
  * Environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_ROUNDS (default and at least
- * 5), BENCH_PSS=1 (also sample PSS from `smaps_rollup`, as often as it can be read, as a
- * cross-check of the memory figures; it slows Chromium down while it reads).
+ * 5), BENCH_SIZES (e.g. `10` or `1,29.9`: only those notes), BENCH_PSS=1 (also sample PSS
+ * from `smaps_rollup`, each process read again and again in a thread of its own, as a
+ * cross-check of the memory figures; it slows Chromium down while it reads), BENCH_DETAIL=1
+ * (per round, the growth of each process's memory up to the peak, and the page's stalls
+ * over 20 ms against the send's phases).
  */
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -201,7 +204,8 @@ while (fd >= 0) {
  * process, so all of them are read every `intervalMs`. It counts a page shared by two
  * processes twice (Chromium moves bytes between its processes in shared memory), so its
  * growth is, but for pages copied on write, at least that of PSS. `smaps_rollup` (PSS)
- * costs milliseconds a process, tens of milliseconds for all: it runs as a cross-check.
+ * costs milliseconds a process and slows the process down while it is read: it runs as a
+ * cross-check, a reading thread per process.
  */
 const SAMPLER_SOURCE = `
 const fs = require('node:fs');

@@ -187,10 +187,10 @@ type OpenRead = {
 };
 
 /**
- * The bytes of a file one stream reads. The browser hands a Blob stream's bytes over in a
- * shared buffer sized to the stream (in Chromium up to 2 MiB, which stays the page's while
- * the stream is open), so a stream spans part of a file, not all of it; each new stream
- * costs a round trip to the browser's file store.
+ * The bytes of a file one stream reads. The browser hands a Blob stream's bytes over in
+ * shared memory sized to the stream (in Chromium 2 MiB for a stream over a file of some
+ * MiB, held while the stream is open), so a stream spans part of a file, not all of it;
+ * each new stream costs a round trip to the browser's file store.
  */
 export const STREAM_SPAN_BYTES = 524_288;
 
