@@ -28,8 +28,11 @@
  * the two file-system calls and prints the largest piece held at once.
  *
  * Environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_ROUNDS (default and at least
- * 5), BENCH_PSS=1 (also sample PSS from `smaps_rollup`, as often as it can be read, as a
- * cross-check of the memory figures; it slows Chromium down while it reads).
+ * 5), BENCH_SIZES (e.g. `10` or `1,29.9`: only those notes), BENCH_PSS=1 (also sample PSS
+ * from `smaps_rollup`, each process read again and again in a thread of its own, as a
+ * cross-check of the memory figures; it slows Chromium down while it reads), BENCH_DETAIL=1
+ * (per round, the growth of each process's memory up to the peak, and the page's stalls
+ * over 20 ms against the send's phases).
  */
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -47,7 +50,13 @@ import * as nodeFiles from '../src/test_support/node_file_system';
 import { buildWebApp } from './demo';
 
 const MB = 1_048_576;
-const NOTES_MB = [1, 10, 29.9];
+const ALL_NOTES_MB = [1, 10, 29.9];
+/** The note sizes to send: `BENCH_SIZES` (e.g. `10` or `1,29.9`), all three by default. */
+const NOTES_MB = (process.env.BENCH_SIZES ?? '')
+  .split(',')
+  .map((size) => Number(size.trim()))
+  .filter((size) => ALL_NOTES_MB.includes(size));
+if (NOTES_MB.length === 0) NOTES_MB.push(...ALL_NOTES_MB);
 const UPLOAD_PATH = '/api/integration/mobileApp/upload';
 const TOKEN = 'bench-token';
 const TITLE = 'Bench';
@@ -155,6 +164,36 @@ class Sink {
 }
 
 /**
+ * A thread reading one process's PSS (smaps_rollup) again and again, at most once a
+ * millisecond, into shared slots: Pss_Anon, Pss_File and Pss_Shmem in kB, and the count of
+ * readings.
+ */
+const READER_SOURCE = `
+const fs = require('node:fs');
+const { workerData } = require('node:worker_threads');
+const { pid, slots: shared } = workerData;
+const slots = new Int32Array(shared);
+const pause = new Int32Array(new SharedArrayBuffer(4));
+const names = ['Pss_Anon:', 'Pss_File:', 'Pss_Shmem:'];
+const buffer = Buffer.alloc(8192);
+let fd = -1;
+try { fd = fs.openSync('/proc/' + pid + '/smaps_rollup', 'r'); } catch {}
+while (fd >= 0) {
+  const started = performance.now();
+  let length;
+  try { length = fs.readSync(fd, buffer, 0, buffer.length, 0); } catch { break; }
+  const text = buffer.toString('latin1', 0, length);
+  for (let f = 0; f < names.length; f++) {
+    const at = text.indexOf(names[f]);
+    if (at >= 0) Atomics.store(slots, f, parseInt(text.slice(at + names[f].length), 10));
+  }
+  Atomics.add(slots, 3, 1);
+  const rest = 1 - (performance.now() - started);
+  if (rest > 0) Atomics.wait(pause, 0, 0, rest);
+}
+`;
+
+/**
  * The memory sampler, run as source text in a worker thread: its blocking reads of `/proc`
  * must not hold up the sink, which runs on the main thread. It finds Chromium's processes
  * when armed (through `/proc/<pid>/task/<tid>/children`, not a scan of all of `/proc`),
@@ -165,15 +204,29 @@ class Sink {
  * process, so all of them are read every `intervalMs`. It counts a page shared by two
  * processes twice (Chromium moves bytes between its processes in shared memory), so its
  * growth is, but for pages copied on write, at least that of PSS. `smaps_rollup` (PSS)
- * costs milliseconds a process, tens of milliseconds for all: it runs as a cross-check.
+ * costs milliseconds a process and slows the process down while it is read: it runs as a
+ * cross-check, a reading thread per process.
  */
 const SAMPLER_SOURCE = `
 const fs = require('node:fs');
-const { parentPort, workerData } = require('node:worker_threads');
-const { rootPid, intervalMs, file } = workerData;
-const FIELDS = file === 'status' ? ['RssAnon:', 'RssFile:', 'RssShmem:'] : ['Pss:'];
+const { parentPort, workerData, Worker } = require('node:worker_threads');
+const { rootPid, intervalMs, file, readerSource } = workerData;
+const FIELDS =
+  file === 'status' ? ['RssAnon:', 'RssFile:', 'RssShmem:'] : ['Pss_Anon:', 'Pss_File:', 'Pss_Shmem:'];
 const buffer = Buffer.alloc(8192);
 const open = new Map(); // pid -> fd
+const kinds = new Map(); // pid -> what the process is (browser, renderer, gpu-process, …)
+
+function kindOf(pid) {
+  try {
+    // Chromium rewrites its children's command lines with spaces between the arguments.
+    const args = fs.readFileSync('/proc/' + pid + '/cmdline', 'latin1').split(/[\\0 ]/);
+    const type = args.find((a) => a.startsWith('--type='));
+    if (type === undefined) return 'browser';
+    const sub = args.find((a) => a.startsWith('--utility-sub-type='));
+    return type.slice(7) + (sub === undefined ? '' : ':' + sub.slice(19).split('.')[0]);
+  } catch { return '?'; }
+}
 
 function childrenOf(pid) {
   const found = [];
@@ -197,13 +250,40 @@ function discover() {
     seen.add(pid);
     queue.push(...childrenOf(pid));
   }
+  if (file === 'smaps_rollup') {
+    for (const [pid, reader] of readers) {
+      if (!seen.has(pid)) { void reader.worker.terminate(); readers.delete(pid); }
+    }
+    for (const pid of seen) {
+      if (readers.has(pid)) continue;
+      kinds.set(pid, kindOf(pid));
+      readers.set(pid, startReader(pid));
+    }
+    return;
+  }
   for (const [pid, fd] of open) {
     if (!seen.has(pid)) { try { fs.closeSync(fd); } catch {} open.delete(pid); }
   }
   for (const pid of seen) {
     if (open.has(pid)) continue;
-    try { open.set(pid, fs.openSync('/proc/' + pid + '/' + file, 'r')); } catch {}
+    try { open.set(pid, fs.openSync('/proc/' + pid + '/' + file, 'r')); kinds.set(pid, kindOf(pid)); } catch {}
   }
+}
+
+/**
+ * PSS: a reading of smaps_rollup walks the process's page tables and costs milliseconds,
+ * so each process has a thread of its own that reads it again and again (at most once a
+ * millisecond) into shared slots: [Pss_Anon, Pss_File, Pss_Shmem in kB, readings]. A sample
+ * sums the latest reading of every process.
+ */
+const readers = new Map(); // pid -> { worker, slots }
+
+
+function startReader(pid) {
+  const shared = new SharedArrayBuffer(16);
+  const worker = new Worker(readerSource, { eval: true, workerData: { pid, slots: shared } });
+  worker.on('error', () => {});
+  return { worker, slots: new Int32Array(shared) };
 }
 
 /** Adds the fields' values (kB in the file) of the file behind fd to totals, in bytes. */
@@ -223,11 +303,27 @@ function addFields(fd, totals) {
   }
 }
 
+/** The fields summed over the processes, and per process (pid -> fields). */
 function sample() {
   const totals = FIELDS.map(() => 0);
-  for (const [pid, fd] of open) {
-    try { addFields(fd, totals); } catch { try { fs.closeSync(fd); } catch {} open.delete(pid); }
+  const each = new Map();
+  if (file === 'smaps_rollup') {
+    for (const [pid, reader] of readers) {
+      if (Atomics.load(reader.slots, 3) === 0) continue;
+      const own = FIELDS.map((_, f) => Atomics.load(reader.slots, f) * 1024);
+      each.set(pid, own);
+      for (let f = 0; f < FIELDS.length; f++) totals[f] += own[f];
+    }
+    totals.each = each;
+    return totals;
   }
+  for (const [pid, fd] of open) {
+    const own = FIELDS.map(() => 0);
+    try { addFields(fd, own); } catch { try { fs.closeSync(fd); } catch {} open.delete(pid); continue; }
+    each.set(pid, own);
+    for (let f = 0; f < FIELDS.length; f++) totals[f] += own[f];
+  }
+  totals.each = each;
   return totals;
 }
 
@@ -246,7 +342,7 @@ function record(totals) {
   } else {
     round.before.push(totals);
   }
-  round.processes = Math.max(round.processes, open.size);
+  round.processes = Math.max(round.processes, file === 'smaps_rollup' ? readers.size : open.size);
 }
 
 function tick() {
@@ -262,6 +358,7 @@ parentPort.on('message', (command) => {
   if (command === 'arm') {
     discover();
     const now = performance.now();
+    for (const reader of readers.values()) reader.armedReads = Atomics.load(reader.slots, 3);
     round = { started: now, discovered: now, next: now, last: null, maxGap: 0, samples: 0,
       sendSamples: 0, pressed: false, pressedAt: 0, before: [], peak: 0, peakParts: null, peakAt: 0,
       processes: 0 };
@@ -277,12 +374,22 @@ parentPort.on('message', (command) => {
     const ended = performance.now();
     const before = round.before.sort((a, b) => sum(a) - sum(b));
     const baseParts = before.length === 0 ? round.peakParts : before[Math.floor(before.length / 2)];
+    // Growth per process from the baseline's sample to the peak's, by kind of process.
+    const perProcess = [];
+    for (const [pid, atPeak] of round.peakParts.each) {
+      const atBase = baseParts.each.get(pid) ?? FIELDS.map(() => 0);
+      perProcess.push({ pid, kind: kinds.get(pid) ?? '?', parts: atPeak.map((v, f) => v - atBase[f]) });
+    }
     parentPort.postMessage({
       baseline: sum(baseParts),
       peak: round.peak,
       peakAt: round.peakAt,
       // Growth of each field from the baseline to the peak.
       parts: round.peakParts.map((value, f) => value - baseParts[f]),
+      perProcess,
+      // The slowest process's readings per second (PSS only).
+      readsPerSecond: readers.size === 0 ? null : Math.min(...[...readers.values()].map(
+        (r) => ((Atomics.load(r.slots, 3) - (r.armedReads ?? 0)) * 1000) / (ended - round.started))),
       samples: round.samples,
       sendSamples: round.sendSamples,
       sendMs: ended - round.pressedAt,
@@ -303,8 +410,12 @@ type MemoryRound = {
   peak: number;
   /** Milliseconds from the press to the peak. */
   peakAt: number;
-  /** Growth of each field read (RssAnon, RssFile, RssShmem, or Pss) up to the peak. */
+  /** Growth of each field read (RssAnon, RssFile, RssShmem, or their PSS) up to the peak. */
   parts: number[];
+  /** PSS: readings per second of the process read least often; null for resident memory. */
+  readsPerSecond: number | null;
+  /** The same growth per process. */
+  perProcess: { pid: number; kind: string; parts: number[] }[];
   /** Samples taken in all, and from the press on. */
   samples: number;
   sendSamples: number;
@@ -325,7 +436,7 @@ class MemorySampler {
   constructor(rootPid: number, file: 'status' | 'smaps_rollup', intervalMs: number) {
     this.worker = new Worker(SAMPLER_SOURCE, {
       eval: true,
-      workerData: { rootPid, intervalMs, file },
+      workerData: { rootPid, intervalMs, file, readerSource: READER_SOURCE },
     });
   }
 
@@ -362,10 +473,31 @@ class MemorySampler {
  * source text, so that no helper of this script's compiler ends up in it.
  */
 const HEARTBEAT_SOURCE = `(() => {
-  const beat = { largest: 0, last: performance.now(), beats: 0, running: true };
+  const beat = { largest: 0, last: performance.now(), beats: 0, running: true, gaps: [],
+    phases: {} };
   globalThis.benchBeat = beat;
+  // Where the stalls fall: gaps over 20 ms, and when the upload's fetch starts and answers
+  // and the success view appears, all on the page's clock.
+  if (globalThis.benchFetch === undefined) {
+    globalThis.benchFetch = globalThis.fetch;
+    globalThis.fetch = (...args) => {
+      const b = globalThis.benchBeat;
+      b.phases.fetch = performance.now();
+      const answer = globalThis.benchFetch(...args);
+      answer.then(() => { b.phases.answer = performance.now(); }, () => {});
+      return answer;
+    };
+  }
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="success-area"]') !== null) {
+      beat.phases.success = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
   const next = () => {
     const now = performance.now();
+    if (now - beat.last > 20) beat.gaps.push([beat.last, now - beat.last]);
     if (now - beat.last > beat.largest) beat.largest = now - beat.last;
     beat.last = now;
     beat.beats++;
@@ -379,9 +511,11 @@ const HEARTBEAT_SOURCE = `(() => {
   button.addEventListener('pointerdown', () => {
     beat.largest = 0;
     beat.beats = 0;
+    beat.gaps = [];
   }, { capture: true, once: true });
   button.addEventListener('pointerup', (event) => {
     globalThis.benchReleased = performance.timeOrigin + event.timeStamp;
+    beat.phases.release = event.timeStamp;
   }, { capture: true, once: true });
 })()`;
 
@@ -389,9 +523,14 @@ const HEARTBEAT_STOP_SOURCE = `(() => {
   const beat = globalThis.benchBeat;
   beat.running = false;
   const now = performance.now();
+  const from = beat.phases.release ?? 0;
+  const at = (t) => t === undefined ? null : Math.round(t - from);
   return {
     largest: Math.max(beat.largest, now - beat.last),
     released: globalThis.benchReleased ?? null,
+    gaps: beat.gaps.map(([start, length]) => [Math.round(start - from), Math.round(length)]),
+    phases: { fetch: at(beat.phases.fetch), answer: at(beat.phases.answer),
+      success: at(beat.phases.success) },
   };
 })()`;
 
@@ -670,10 +809,20 @@ async function sendFromApp(
   const app = await arrival;
   await page.getByTestId('success-area').waitFor({ timeout: 60_000 });
   const [sampling, pss] = await Promise.all([sampler.stop(), pssSampler?.stop()]);
-  const beat = await page.evaluate<{ largest: number; released: number | null }>(
-    HEARTBEAT_STOP_SOURCE,
-  );
+  const beat = await page.evaluate<{
+    largest: number;
+    released: number | null;
+    gaps: [number, number][];
+    phases: Record<'fetch' | 'answer' | 'success', number | null>;
+  }>(HEARTBEAT_STOP_SOURCE);
   if (beat.released === null) throw new Error('The press on Send did not reach the page');
+  if (process.env.BENCH_DETAIL === '1') {
+    const { fetch, answer, success } = beat.phases;
+    console.log(
+      `  from the release (ms): fetch ${fetch}, answer ${answer}, success view ${success}; ` +
+        `gaps over 20 ms (start+length): ${beat.gaps.map(([a, b]) => `${a}+${b}`).join(' ')}`,
+    );
+  }
   return {
     arrival: app,
     appMs: app.end - beat.released,
@@ -701,6 +850,14 @@ function samplingText(sampling: MemoryRound): string {
     `${sampling.processes} processes, ${sampling.sendSamples} during the send, largest gap ` +
     `${fixed(sampling.maxGap, 1)} ms`
   );
+}
+
+/** Growth per process up to the peak (anon/file/shmem MiB), the larger ones first. */
+function perProcessText(sampling: MemoryRound): string {
+  return [...sampling.perProcess]
+    .sort((a, b) => b.parts.reduce((x, y) => x + y, 0) - a.parts.reduce((x, y) => x + y, 0))
+    .map((p) => `${p.kind} ${p.parts.map((v) => fixed(v / MB, 1)).join('/')}`)
+    .join(', ');
 }
 
 async function main(): Promise<void> {
@@ -739,7 +896,9 @@ async function main(): Promise<void> {
     // The cross-check holds Chromium's memory maps for milliseconds at each read, so it
     // runs only when asked for.
     const pssSampler =
-      process.env.BENCH_PSS === '1' ? new MemorySampler(rootPid, 'smaps_rollup', 0) : null;
+      process.env.BENCH_PSS === '1'
+        ? new MemorySampler(rootPid, 'smaps_rollup', SAMPLE_INTERVAL_MS)
+        : null;
     const browser = await chromium.connect(server.wsEndpoint());
     const results: SizeResult[] = [];
     const allSampling: MemoryRound[] = [];
@@ -796,10 +955,14 @@ async function main(): Promise<void> {
               `${fixed(sampling.parts[1]! / MB, 1)}, shmem ${fixed(sampling.parts[2]! / MB, 1)} MiB` +
               (pss === null || row.pss === null
                 ? ''
-                : `; PSS cross-check ${fixed(row.pss / note.noteBytes)} x note from ` +
-                  `${pss.sendSamples} samples`) +
+                : `; PSS ${fixed(row.pss / note.noteBytes)} x note, each process read ` +
+                  `${fixed(pss.readsPerSecond ?? 0, 0)}/s or more`) +
               `); longest stall ${fixed(row.stall, 0)} ms; ${samplingText(sampling)}`,
           );
+          if (process.env.BENCH_DETAIL === '1') {
+            console.log(`  resident by process: ${perProcessText(sampling)}`);
+            if (pss !== null) console.log(`  PSS by process:      ${perProcessText(pss)}`);
+          }
         }
 
         // The anchor in a context of its own, so that neither its memory nor its work is in

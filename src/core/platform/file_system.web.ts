@@ -97,6 +97,10 @@ export function appendBase64RangeAsync(
         base64Buffer = new Uint8Array(size);
       }
       encodeBase64Into(bytes, base64Buffer);
+      if (open.length + size >= open.bytes.length) {
+        // This append hands a part over: the one before must have arrived first.
+        await handedOver(open);
+      }
       appendBytes(target, base64Buffer.subarray(0, size));
       appended += size;
       done += bytes.length;
@@ -174,11 +178,21 @@ function yieldToPage(): Promise<void> {
 type OpenRead = {
   blob: Blob;
   position: number;
+  /** Where the stream's span of the file ends. */
+  end: number;
   /** Reads into our own buffer, where the browser's Blob streams allow it. */
   byob: ReadableStreamBYOBReader | null;
   reader: ReadableStreamDefaultReader<Uint8Array> | null;
   rest: Uint8Array | null;
 };
+
+/**
+ * The bytes of a file one stream reads. The browser hands a Blob stream's bytes over in
+ * shared memory sized to the stream (in Chromium 2 MiB for a stream over a file of some
+ * MiB, held while the stream is open), so a stream spans part of a file, not all of it;
+ * each new stream costs a round trip to the browser's file store.
+ */
+export const STREAM_SPAN_BYTES = 524_288;
 
 let openRead: OpenRead | null = null;
 let readQueue: Promise<void> = Promise.resolve();
@@ -187,13 +201,21 @@ let reading = 0;
 let readBuffer = new Uint8Array(0);
 
 function openStream(blob: Blob, position: number): OpenRead {
-  const stream = blob.slice(position).stream();
+  const end = Math.min(blob.size, position + STREAM_SPAN_BYTES);
+  const stream = blob.slice(position, end).stream();
   try {
     // Without a buffer of our own, every chunk the stream hands over is a new one, and the
     // note's whole size of them would be garbage by the end.
-    return { blob, position, byob: stream.getReader({ mode: 'byob' }), reader: null, rest: null };
+    return {
+      blob,
+      position,
+      end,
+      byob: stream.getReader({ mode: 'byob' }),
+      reader: null,
+      rest: null,
+    };
   } catch {
-    return { blob, position, byob: null, reader: stream.getReader(), rest: null };
+    return { blob, position, end, byob: null, reader: stream.getReader(), rest: null };
   }
 }
 
@@ -202,29 +224,51 @@ async function readRange(path: string, position: number, length: number): Promis
   if (blob === undefined) {
     throw missing(path);
   }
-  // A read per range costs a round trip to the browser's file store each; one stream over
-  // consecutive ranges costs one.
-  let open = openRead;
-  if (open === null || open.blob !== blob || open.position !== position) {
-    void (open?.byob ?? open?.reader)?.cancel();
-    open = openStream(blob, position);
-    openRead = open;
-  }
   const size = Math.max(0, Math.min(length, blob.size - position));
   if (readBuffer.length < size) {
     readBuffer = new Uint8Array(size);
   }
-  const filled = open.byob !== null ? await readOwn(open.byob, size) : await readChunks(open, size);
-  open.position = position + filled;
+  let filled = 0;
+  while (filled < size) {
+    const at = position + filled;
+    // A read per range costs a round trip to the browser's file store each; one stream over
+    // consecutive ranges (up to its span) costs one.
+    let open = openRead;
+    if (open === null || open.blob !== blob || open.position !== at || at >= open.end) {
+      void (open?.byob ?? open?.reader)?.cancel();
+      open = openStream(blob, at);
+      openRead = open;
+    }
+    const want = Math.min(size - filled, open.end - at);
+    const got =
+      open.byob !== null
+        ? await readOwn(open.byob, filled, want)
+        : await readChunks(open, filled, want);
+    open.position = at + got;
+    filled += got;
+    if (got < want) {
+      // The file ended early.
+      break;
+    }
+  }
   return readBuffer.subarray(0, filled);
 }
 
-/** Reads `size` bytes into {@link readBuffer} (fewer at the end); returns how many. */
-async function readOwn(reader: ReadableStreamBYOBReader, size: number): Promise<number> {
+/**
+ * Reads `size` bytes into {@link readBuffer} from `offset` on (fewer at the end); returns
+ * how many.
+ */
+async function readOwn(
+  reader: ReadableStreamBYOBReader,
+  offset: number,
+  size: number,
+): Promise<number> {
   let filled = 0;
   while (filled < size) {
     // The stream takes the buffer over for each read and hands it back with the bytes.
-    const next = await reader.read(new Uint8Array(readBuffer.buffer, filled, size - filled));
+    const next = await reader.read(
+      new Uint8Array(readBuffer.buffer, offset + filled, size - filled),
+    );
     if (next.value !== undefined) {
       readBuffer = new Uint8Array(next.value.buffer);
       filled += next.value.length;
@@ -235,8 +279,8 @@ async function readOwn(reader: ReadableStreamBYOBReader, size: number): Promise<
 }
 
 /** As {@link readOwn}, from a stream that hands over chunks of its own. */
-async function readChunks(open: OpenRead, size: number): Promise<number> {
-  const out = readBuffer.subarray(0, size);
+async function readChunks(open: OpenRead, offset: number, size: number): Promise<number> {
+  const out = readBuffer.subarray(offset, offset + size);
   let filled = 0;
   while (filled < size) {
     let chunk = open.rest;
@@ -297,7 +341,7 @@ function pendingOf(path: string): PendingAppend {
   let open = pendingAppends.get(path);
   if (open === undefined) {
     const settled = files.get(path)?.size ?? 0;
-    open = { bytes: new Uint8Array(partBytes(settled)), length: 0, settled };
+    open = { bytes: new Uint8Array(partBytes(settled)), length: 0, settled, handoffs: [] };
     pendingAppends.set(path, open);
   } else if (open.bytes.length === 0) {
     open.bytes = new Uint8Array(partBytes(open.settled));
@@ -331,8 +375,16 @@ export function partBytes(bytes: number): number {
 }
 
 const utf8 = new TextEncoder();
-/** Bytes appended to a file and not yet in its Blob, and the bytes that are. */
-type PendingAppend = { bytes: Uint8Array<ArrayBuffer>; length: number; settled: number };
+/**
+ * Bytes appended to a file and not yet in its Blob, the bytes that are, and the arrivals
+ * of the parts handed over and not yet awaited.
+ */
+type PendingAppend = {
+  bytes: Uint8Array<ArrayBuffer>;
+  length: number;
+  settled: number;
+  handoffs: Promise<void>[];
+};
 
 const pendingAppends = new Map<string, PendingAppend>();
 
@@ -350,9 +402,13 @@ function settle(path: string, release = false): void {
   if (open.length > 0 || !files.has(path)) {
     const part = open.bytes.subarray(0, open.length);
     const old = files.get(path);
-    files.set(path, old === undefined ? new Blob([part]) : new Blob([old, part]));
+    const blob = old === undefined ? new Blob([part]) : new Blob([old, part]);
+    files.set(path, blob);
     open.settled += open.length;
     open.length = 0;
+    if (!release) {
+      open.handoffs.push(arrivalOf(blob));
+    }
   }
   if (release) {
     freeBuffer(open.bytes);
@@ -360,6 +416,36 @@ function settle(path: string, release = false): void {
     releaseReadBuffers();
   } else {
     growPart(open, open.settled);
+  }
+}
+
+/**
+ * Resolves once the browser holds all of `blob`. The page keeps its copy of a part until
+ * the browser has taken the part in, and parts made faster than the browser takes them in
+ * pile up as copies in both processes: megabytes for a body of ten. A read of the last byte
+ * waits for the whole Blob to be complete in the browser's store and costs one byte.
+ */
+function arrivalOf(blob: Blob): Promise<void> {
+  return blob
+    .slice(Math.max(0, blob.size - 1))
+    .arrayBuffer()
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/**
+ * Parts of a file that may be on their way to the browser's store at once. The page goes on
+ * encoding the next part meanwhile; a second part on its way made a 10 MB note's send some
+ * 15 % faster and its peak memory 0.1–0.2 times the note higher.
+ */
+const PARTS_IN_TRANSIT = 1;
+
+/** Waits until fewer than {@link PARTS_IN_TRANSIT} parts of the file are on their way. */
+async function handedOver(open: PendingAppend): Promise<void> {
+  while (open.handoffs.length >= PARTS_IN_TRANSIT) {
+    await open.handoffs.shift();
   }
 }
 

@@ -130,6 +130,35 @@ describe('the browser form', () => {
   });
 });
 
+describe('the streams the browser form reads a file through', () => {
+  it.each<[string, number, number]>([
+    ['ranges of the body', 2 * 1_048_576 + 7, 786_432],
+    ['ranges that end inside a span', 1_100_000, 300_000],
+  ])('span at most part of the file: %s', async (_case, fileBytes, rangeBytes) => {
+    // Each stream reads a slice of the file: the slices' sizes are the streams'.
+    const sizes: number[] = [];
+    class Recording extends Blob {
+      slice(start?: number, end?: number, type?: string): Blob {
+        const piece = super.slice(start, end, type);
+        sizes.push(piece.size);
+        return piece;
+      }
+    }
+    const bytes = randomBytes(fileBytes);
+    const path = 'file:///web/cache/ranges/spans.bin';
+    webFiles.writeWebFile(path, new Recording([new Uint8Array(bytes)]));
+    const ranges: string[] = [];
+    for (let position = 0; position < bytes.length + 3; position += rangeBytes) {
+      ranges.push(await webFiles.readBase64RangeAsync(path, position, rangeBytes));
+    }
+    expect(Buffer.from(ranges.join(''), 'base64').equals(bytes)).toBe(true);
+    // The browser's buffer for a stream is sized to it: never the whole file's.
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(webFiles.STREAM_SPAN_BYTES);
+    // One stream per span, not one per read.
+    expect(sizes.length).toBe(Math.ceil(fileBytes / webFiles.STREAM_SPAN_BYTES));
+  });
+});
+
 describe('the browser form without own-buffer stream reads', () => {
   const original = Blob.prototype.stream;
   const stream = jest.spyOn(Blob.prototype, 'stream');
@@ -150,17 +179,20 @@ describe('the browser form without own-buffer stream reads', () => {
     stream.mockRestore();
   });
 
-  it('reads consecutive ranges that split the chunks', async () => {
-    const bytes = randomBytes(200_003);
-    const path = 'file:///web/cache/ranges/chunks.bin';
-    webFiles.writeWebFile(path, new Blob([new Uint8Array(bytes)]));
-    const ranges: string[] = [];
-    for (let position = 0; position < bytes.length + 3; position += 30_000) {
-      ranges.push(await webFiles.readBase64RangeAsync(path, position, 30_000));
-    }
-    expect(Buffer.from(ranges.join(''), 'base64').equals(bytes)).toBe(true);
-    expect(stream).toHaveBeenCalled();
-  });
+  it.each([200_003, 1_100_003])(
+    'reads consecutive ranges that split the chunks (%i bytes)',
+    async (size) => {
+      const bytes = randomBytes(size);
+      const path = 'file:///web/cache/ranges/chunks.bin';
+      webFiles.writeWebFile(path, new Blob([new Uint8Array(bytes)]));
+      const ranges: string[] = [];
+      for (let position = 0; position < bytes.length + 3; position += 30_000) {
+        ranges.push(await webFiles.readBase64RangeAsync(path, position, 30_000));
+      }
+      expect(Buffer.from(ranges.join(''), 'base64').equals(bytes)).toBe(true);
+      expect(stream).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('appendBase64RangeAsync in the browser form', () => {
@@ -271,6 +303,46 @@ describe('the parts a body is built of in the browser form', () => {
     expect(Math.max(...parts)).toBeLessThanOrEqual(Math.max(64 * KiB, body.length / 16));
     // And not in many small ones: the parts grow with the files.
     expect(parts.length).toBeLessThanOrEqual(most);
+  });
+
+  it('hands a part over only once the one before has arrived in the blob store', async () => {
+    // The browser's store takes parts in when it gets to them; here, when the test says.
+    const arrivals: (() => void)[] = [];
+    let arrived = 0;
+    let mostAhead = 0;
+    const Counting = globalThis.Blob;
+    globalThis.Blob = class extends Counting {
+      constructor(blobParts?: BlobPart[], options?: BlobPropertyBag) {
+        if ((blobParts ?? []).some((part) => ArrayBuffer.isView(part))) {
+          mostAhead = Math.max(mostAhead, parts.length - arrived);
+        }
+        super(blobParts, options);
+      }
+      slice(start?: number, end?: number, type?: string): Blob {
+        const piece = super.slice(start, end, type);
+        piece.arrayBuffer = () =>
+          new Promise((resolve) =>
+            arrivals.push(() => {
+              arrived += 1;
+              resolve(new ArrayBuffer(0));
+            }),
+          );
+        return piece;
+      }
+    };
+    let done = false;
+    const built = buildBody(10 * MiB).finally(() => (done = true));
+    while (!done) {
+      // Turns of the event loop, not time: the body's build goes on as far as it can.
+      await new Promise((resolve) => setImmediate(resolve));
+      arrivals.shift()?.();
+    }
+    const { body, expected } = await built;
+    expect(body.toString('latin1')).toBe(expected);
+    expect(parts.length).toBeGreaterThan(10);
+    // Each part waited for the one before; only the last may be on its way at the upload.
+    expect(mostAhead).toBeLessThanOrEqual(1);
+    expect(arrived).toBeGreaterThanOrEqual(parts.length - 1);
   });
 
   it('gives the part buffer back once the body is taken for the upload', async () => {
