@@ -309,11 +309,27 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
     if (recorder === null || target === null) {
       return null;
     }
+    return finishAsync(recorder, keptMemoPath(target), () => {});
+  }
+
+  /**
+   * Stops the library's recorder, runs `afterStop` however the stop ended, and moves its
+   * finished file to `destination`; a recording that failed or is empty is deleted.
+   *
+   * @returns where the memo is now (the library's own file where the move failed), or null
+   */
+  async function finishAsync(
+    recorder: AudioRecorder,
+    destination: string,
+    afterStop: () => void,
+  ): Promise<string | null> {
     let failed = false;
     try {
       failed = stopFailed(await recorder.stop());
     } catch {
       failed = true;
+    } finally {
+      afterStop();
     }
     allowRecording(false).catch(() => {});
     const uri = recorder.uri;
@@ -324,12 +340,15 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
       return null;
     }
     try {
-      const keptPath = keptMemoPath(target);
-      await moveFileAsync(uri, keptPath);
-      return keptPath;
+      await moveFileAsync(uri, destination);
     } catch {
-      return hasContent(uri) ? uri : null;
+      // Keep the recording where the library wrote it rather than lose it.
+      if (hasContent(uri)) {
+        return uri;
+      }
+      return hasContent(destination) ? destination : null;
     }
+    return destination;
   }
 
   /** Hands over the memo kept as the app went away, under its own name where it can. */
@@ -443,35 +462,12 @@ export function createAudioRecorderComponent(): AudioRecorderComponent {
         return null;
       }
       stopping = true;
-      let failed = false;
-      try {
-        failed = stopFailed(await recorder.stop());
-      } catch {
-        failed = true;
-      } finally {
+      return finishAsync(recorder, target, () => {
         stopping = false;
         targetPath = null;
         setState('stopped');
         unwatchAppState();
-      }
-      allowRecording(false).catch(() => {});
-      const uri = recorder.uri;
-      if (!uri || failed || !hasContent(uri)) {
-        if (uri) {
-          discard(uri);
-        }
-        return null;
-      }
-      try {
-        await moveFileAsync(uri, target);
-      } catch {
-        // Keep the recording where the library wrote it rather than lose it.
-        if (hasContent(uri)) {
-          return uri;
-        }
-        return hasContent(target) ? target : null;
-      }
-      return target;
+      });
     },
 
     onStateChanged(listener) {
