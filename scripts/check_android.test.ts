@@ -283,6 +283,27 @@ describe('the library patch check', () => {
   });
 });
 
+/** A change to a generated file, and the problem the check must report for it. */
+type MutationCase = [string, (source: string) => string, RegExp];
+
+/** The block a config plugin inserted under `tag` into a generated file, with its marks. */
+const taggedBlock =
+  (tag: string) =>
+  (source: string): string =>
+    new RegExp(`// @generated begin ${tag}[\\s\\S]*?// @generated end ${tag}\\n`).exec(source)![0];
+
+/** The cases every check of a tagged block fails: the block missing, and the block twice. */
+function blockCountCases(block: (source: string) => string): MutationCase[] {
+  return [
+    ['the block missing', (source) => source.replace(block(source), ''), /found 0 begin and 0 end/],
+    [
+      'the block twice',
+      (source) => source.replace(block(source), block(source) + block(source)),
+      /found 2 begin and 2 end/,
+    ],
+  ];
+}
+
 describe('the MainApplication check', () => {
   // The plugin's own function, to run it once more over the generated file.
   const { addUploadWithoutRedirects } = require('../plugins/with_upload_without_redirects') as {
@@ -305,18 +326,10 @@ describe('the MainApplication check', () => {
     expect(addUploadWithoutRedirects(generated)).toBe(generated);
   });
 
-  const block = (source: string): string =>
-    /\/\/ @generated begin talvo-upload-without-redirects[\s\S]*?\/\/ @generated end talvo-upload-without-redirects\n/.exec(
-      source,
-    )![0];
+  const block = taggedBlock('talvo-upload-without-redirects');
 
-  it.each<[string, (source: string) => string, RegExp]>([
-    ['the block missing', (source) => source.replace(block(source), ''), /found 0 begin and 0 end/],
-    [
-      'the block twice',
-      (source) => source.replace(block(source), block(source) + block(source)),
-      /found 2 begin and 2 end/,
-    ],
+  it.each<MutationCase>([
+    ...blockCountCases(block),
     [
       'redirects followed after all',
       (source) => source.replace('followRedirects(false)', 'followRedirects(true)'),
@@ -388,18 +401,10 @@ describe('the MainActivity check', () => {
     expect(addShareOnce(generated)).toBe(generated);
   });
 
-  const block = (source: string): string =>
-    /\/\/ @generated begin talvo-share-once[\s\S]*?\/\/ @generated end talvo-share-once\n/.exec(
-      source,
-    )![0];
+  const block = taggedBlock('talvo-share-once');
 
-  it.each<[string, (source: string) => string, RegExp]>([
-    ['the block missing', (source) => source.replace(block(source), ''), /found 0 begin and 0 end/],
-    [
-      'the block twice',
-      (source) => source.replace(block(source), block(source) + block(source)),
-      /found 2 begin and 2 end/,
-    ],
+  it.each<MutationCase>([
+    ...blockCountCases(block),
     [
       'another extra than the module reads',
       (source) => source.replace(SHARE_HANDLED_EXTRA, 'expo.modules.shareintent.DONE'),
