@@ -174,29 +174,59 @@ export const ANDROID_PROVIDERS: Readonly<Record<AndroidProvider, ProviderCase>> 
   },
 };
 
+/** The patched share module's Kotlin files (`android/src/main/java/expo/modules/shareintent/`). */
+export type NativeFile =
+  | 'ExpoShareIntentModule.kt'
+  | 'ExpoShareIntentReactActivityLifecycleListener.kt'
+  | 'ExpoShareIntentSingleton.kt';
+
+/** Lines of a patched Kotlin file that a row cites, and code they hold. */
+export type NativeLines = {
+  readonly file: NativeFile;
+  readonly from: number;
+  readonly to: number;
+  readonly holds: string;
+};
+
+const MODULE: NativeFile = 'ExpoShareIntentModule.kt';
+const LISTENER: NativeFile = 'ExpoShareIntentReactActivityLifecycleListener.kt';
+const SINGLETON: NativeFile = 'ExpoShareIntentSingleton.kt';
+
+/** The module's own serial dispatcher (P46-50): the shares one after the other, in order. */
+const SHARE_DISPATCHER: NativeLines = {
+  file: MODULE,
+  from: 46,
+  to: 50,
+  holds: 'Dispatchers.IO.limitedParallelism(1)',
+};
+
 /**
  * Where the module's work on a share runs: one row per way a share reaches it. Patched,
- * nothing that reads a share runs on the UI thread; the module's own serial dispatcher
- * (P46-50, `Dispatchers.IO.limitedParallelism(1)`) takes the shares one after the other,
- * in the order they came, and leaves Expo's module queue free while a provider is slow.
+ * nothing that reads a share runs on the UI thread, and Expo's module queue stays free while
+ * a provider is slow.
  */
-export const SHARE_THREADS = {
+export const SHARE_THREADS: Readonly<
+  Record<
+    'whileRunning' | 'launchShare',
+    { what: string; unpatched: string; patched: string; lines: readonly NativeLines[] }
+  >
+> = {
   whileRunning: {
     what: 'a share that arrives while the app runs (singleTask: onNewIntent)',
     unpatched: 'handleShareIntent on the UI thread, from OnNewIntent (U199-200)',
-    patched: 'OnNewIntent only launches handleShareIntent on the share dispatcher (P236-244)',
+    patched: 'OnNewIntent only launches handleShareIntent on the share dispatcher',
+    lines: [SHARE_DISPATCHER, { file: MODULE, from: 236, to: 244, holds: 'shareScope.launch' }],
   },
   launchShare: {
     what: 'the share the app was started with, when JavaScript asks for it',
     unpatched: "getShareIntent on Expo's module queue (U182-189), shared by every module",
-    patched: 'getShareIntent waits, suspended, for the share dispatcher (P216-226)',
+    patched: 'getShareIntent waits, suspended, for the share dispatcher',
+    lines: [
+      SHARE_DISPATCHER,
+      { file: MODULE, from: 216, to: 226, holds: 'withContext(shareDispatcher)' },
+    ],
   },
-  appCopy: {
-    what: "the app's own copy of a shared file",
-    unpatched: 'after the module had already copied most content URIs into the cache',
-    patched: 'the only copy: the app reads the granted URI through a stream (shared_files.ts)',
-  },
-} as const;
+};
 
 /** The ways the app's activity starts that the share module tells apart. */
 export type ActivityStart = 'share' | 're-created' | 'restored-task' | 'from-recents';
@@ -216,9 +246,15 @@ type ActivityStartCase = {
   readonly sameProcess: boolean;
   /** What the unpatched listener (its L15-19) did with the old share. */
   readonly unpatched: string;
-  /** The lines that keep the old share from being delivered again; null for a fresh share. */
-  readonly dropsTheOldShare: string | null;
+  /** What keeps the old share from being delivered again, and where; null for a fresh share. */
+  readonly dropsTheOldShare: { how: string; lines: readonly NativeLines[] } | null;
 };
+
+/** The listener takes no marked intent, and none reopened from the recent apps (L20-23). */
+const LISTENER_SKIPS: NativeLines[] = [
+  { file: LISTENER, from: 20, to: 23, holds: 'HANDLED_EXTRA' },
+  { file: LISTENER, from: 20, to: 23, holds: 'FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY' },
+];
 
 /**
  * How the activity starts, and what keeps a share it was started with from reaching a second
@@ -240,9 +276,19 @@ export const ANDROID_ACTIVITY_STARTS: Readonly<Record<ActivityStart, ActivitySta
     fromHistory: false,
     sameProcess: true,
     unpatched: 'stored the old intent again: the next note got the file that was already sent',
-    dropsTheOldShare:
-      'handleShareIntent marks the intent it delivers (P157, HANDLED_EXTRA: singleton L18); ' +
-      'the listener skips a marked intent (listener L20-23)',
+    dropsTheOldShare: {
+      how: 'handleShareIntent marks the intent it delivers; the listener skips a marked intent',
+      lines: [
+        {
+          file: MODULE,
+          from: 155,
+          to: 157,
+          holds: 'putExtra(ExpoShareIntentSingleton.HANDLED_EXTRA',
+        },
+        { file: SINGLETON, from: 16, to: 18, holds: 'const val HANDLED_EXTRA' },
+        ...LISTENER_SKIPS,
+      ],
+    },
   },
   'restored-task': {
     when: 'Android ended the app in the background and restores its task',
@@ -250,9 +296,12 @@ export const ANDROID_ACTIVITY_STARTS: Readonly<Record<ActivityStart, ActivitySta
     fromHistory: false,
     sameProcess: false,
     unpatched: 'stored the launch intent again: the old share came back',
-    dropsTheOldShare:
-      'MainActivity marks the intent when it starts from saved state (plugins/with_share_once.js); ' +
-      'the listener skips a marked intent (listener L20-23)',
+    dropsTheOldShare: {
+      how:
+        'MainActivity marks the intent when it starts from saved state ' +
+        '(plugins/with_share_once.js); the listener skips a marked intent',
+      lines: LISTENER_SKIPS,
+    },
   },
   'from-recents': {
     when: 'the user reopens the task from the recent apps after its activity ended',
@@ -260,8 +309,10 @@ export const ANDROID_ACTIVITY_STARTS: Readonly<Record<ActivityStart, ActivitySta
     fromHistory: true,
     sameProcess: false,
     unpatched: 'stored the launch intent again: the old share came back',
-    dropsTheOldShare:
-      'the listener skips an intent with FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY (listener L20-23)',
+    dropsTheOldShare: {
+      how: 'the listener skips an intent with FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
+      lines: LISTENER_SKIPS,
+    },
   },
 };
 
