@@ -125,6 +125,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/with_release_network_policy',
       './plugins/with_upload_without_redirects',
+      './plugins/with_share_once',
     ],
     extra: {
       serviceBaseAddress,

@@ -5,6 +5,7 @@ import * as path from 'path';
 
 import {
   checkHermesExport,
+  checkMainActivity,
   checkMainApplication,
   checkManifest,
   checkNativePatches,
@@ -16,6 +17,7 @@ import {
   parsePatch,
   patchTarget,
   prebuildIntoTemporaryCopy,
+  shareHandledExtra,
 } from './check_android';
 
 describe('the Android manifest check', () => {
@@ -229,9 +231,13 @@ describe('the library patch check', () => {
       patched,
     );
 
-    expect(files.map((f) => f.path)).toEqual([
-      'android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt',
-    ]);
+    expect(files.map((f) => f.path)).toEqual(
+      [
+        'ExpoShareIntentModule.kt',
+        'ExpoShareIntentReactActivityLifecycleListener.kt',
+        'ExpoShareIntentSingleton.kt',
+      ].map((name) => `android/src/main/java/expo/modules/shareintent/${name}`),
+    );
     expect(file?.hunks.length).toBeGreaterThan(1);
     expect(published).toContain('resolver.query(uri, null, null, null, null)!!');
     expect(checkPatchedSource(file!, published, 'here')).toEqual(
@@ -277,6 +283,27 @@ describe('the library patch check', () => {
   });
 });
 
+/** A change to a generated file, and the problem the check must report for it. */
+type MutationCase = [string, (source: string) => string, RegExp];
+
+/** The block a config plugin inserted under `tag` into a generated file, with its marks. */
+const taggedBlock =
+  (tag: string) =>
+  (source: string): string =>
+    new RegExp(`// @generated begin ${tag}[\\s\\S]*?// @generated end ${tag}\\n`).exec(source)![0];
+
+/** The cases every check of a tagged block fails: the block missing, and the block twice. */
+function blockCountCases(block: (source: string) => string): MutationCase[] {
+  return [
+    ['the block missing', (source) => source.replace(block(source), ''), /found 0 begin and 0 end/],
+    [
+      'the block twice',
+      (source) => source.replace(block(source), block(source) + block(source)),
+      /found 2 begin and 2 end/,
+    ],
+  ];
+}
+
 describe('the MainApplication check', () => {
   // The plugin's own function, to run it once more over the generated file.
   const { addUploadWithoutRedirects } = require('../plugins/with_upload_without_redirects') as {
@@ -299,18 +326,10 @@ describe('the MainApplication check', () => {
     expect(addUploadWithoutRedirects(generated)).toBe(generated);
   });
 
-  const block = (source: string): string =>
-    /\/\/ @generated begin talvo-upload-without-redirects[\s\S]*?\/\/ @generated end talvo-upload-without-redirects\n/.exec(
-      source,
-    )![0];
+  const block = taggedBlock('talvo-upload-without-redirects');
 
-  it.each<[string, (source: string) => string, RegExp]>([
-    ['the block missing', (source) => source.replace(block(source), ''), /found 0 begin and 0 end/],
-    [
-      'the block twice',
-      (source) => source.replace(block(source), block(source) + block(source)),
-      /found 2 begin and 2 end/,
-    ],
+  it.each<MutationCase>([
+    ...blockCountCases(block),
     [
       'redirects followed after all',
       (source) => source.replace('followRedirects(false)', 'followRedirects(true)'),
@@ -342,6 +361,72 @@ describe('the MainApplication check', () => {
     const template = generated.replace(block(generated), '');
     expect(checkMainApplication(addUploadWithoutRedirects(template))).toEqual([]);
     expect(() => addUploadWithoutRedirects(template.replace('super.onCreate()', ''))).toThrow(
+      /Failed to match/,
+    );
+  });
+});
+
+describe('the MainActivity check', () => {
+  const ROOT = path.resolve(__dirname, '..');
+  const { addShareOnce, SHARE_HANDLED_EXTRA } = require('../plugins/with_share_once') as {
+    addShareOnce: (source: string) => string;
+    SHARE_HANDLED_EXTRA: string;
+  };
+  let generated = '';
+  let workDir = '';
+
+  beforeAll(() => {
+    workDir = prebuildIntoTemporaryCopy(ROOT);
+    generated = fs.readFileSync(
+      path.join(path.dirname(mainApplicationPath(workDir)), 'MainActivity.kt'),
+      'utf8',
+    );
+  }, 120_000);
+
+  afterAll(() => {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('passes for the generated file, with the extra the patched share module reads', () => {
+    const singleton = fs.readFileSync(
+      path.join(
+        ROOT,
+        'node_modules/expo-share-intent/android/src/main/java/expo/modules/shareintent/ExpoShareIntentSingleton.kt',
+      ),
+      'utf8',
+    );
+
+    expect(shareHandledExtra(singleton)).toBe(SHARE_HANDLED_EXTRA);
+    expect(checkMainActivity(generated, SHARE_HANDLED_EXTRA)).toEqual([]);
+    expect(addShareOnce(generated)).toBe(generated);
+  });
+
+  const block = taggedBlock('talvo-share-once');
+
+  it.each<MutationCase>([
+    ...blockCountCases(block),
+    [
+      'another extra than the module reads',
+      (source) => source.replace(SHARE_HANDLED_EXTRA, 'expo.modules.shareintent.DONE'),
+      /holds other code/,
+    ],
+    [
+      'the block after super.onCreate(null)',
+      (source) =>
+        source
+          .replace(block(source), '')
+          .replace('super.onCreate(null)\n', `super.onCreate(null)\n${block(source)}`),
+      /must come before super.onCreate\(null\) in onCreate/,
+    ],
+  ])('fails with %s', (_name, mutate, message) => {
+    const mutated = mutate(generated);
+    expect(mutated).not.toEqual(generated);
+    expect(checkMainActivity(mutated, SHARE_HANDLED_EXTRA).join('\n')).toMatch(message);
+  });
+
+  it('stops a prebuild whose MainActivity has no super.onCreate(null) to anchor to', () => {
+    const template = generated.replace(block(generated), '');
+    expect(() => addShareOnce(template.replace('super.onCreate(null)', ''))).toThrow(
       /Failed to match/,
     );
   });

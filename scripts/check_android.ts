@@ -10,7 +10,8 @@
  * checks that the bundle is Hermes bytecode: code the phone's engine cannot load fails here.
  *
  * A second prebuild checks that the generated MainApplication.kt tells React Native's
- * networking module, once, not to follow redirects.
+ * networking module, once, not to follow redirects; a third, that MainActivity.kt marks the
+ * intent of an activity that starts from saved state as handled, for the share module.
  *
  * Last, it checks that the library patches in `patches/` are applied to the native sources
  * that the generated project compiles.
@@ -556,6 +557,99 @@ function checkRedirectSwitch(projectDir: string): boolean {
 
 // ---- end of the MainApplication section ----
 
+// ---- MainActivity: a share is delivered once ----
+
+/** The tag of the block `plugins/with_share_once.js` inserts. */
+export const SHARE_ONCE_TAG = 'talvo-share-once';
+
+/** The patched share module's source that names the extra marking a handled share. */
+const SHARE_SINGLETON_SOURCE = path.join(
+  'node_modules',
+  'expo-share-intent',
+  'android',
+  'src',
+  'main',
+  'java',
+  'expo',
+  'modules',
+  'shareintent',
+  'ExpoShareIntentSingleton.kt',
+);
+
+/** The extra the (patched) share module reads as "handled", from its `HANDLED_EXTRA`; or null. */
+export function shareHandledExtra(singletonSource: string): string | null {
+  return /const val HANDLED_EXTRA = "([^"]+)"/.exec(singletonSource)?.[1] ?? null;
+}
+
+/**
+ * Checks a generated MainActivity.kt for the share mark: exactly one tagged block, in
+ * `onCreate` before `super.onCreate(null)`, that marks the intent with `handledExtra` when the
+ * activity starts from saved state. Returns the problems found (none = pass).
+ */
+export function checkMainActivity(source: string, handledExtra: string): string[] {
+  const lines = source.split('\n').map((line) => line.trim());
+  const begins = lines.flatMap((line, i) =>
+    line.startsWith(`// @generated begin ${SHARE_ONCE_TAG} -`) ? [i] : [],
+  );
+  const ends = lines.flatMap((line, i) =>
+    line === `// @generated end ${SHARE_ONCE_TAG}` ? [i] : [],
+  );
+  if (begins.length !== 1 || ends.length !== 1) {
+    return [
+      `expected the ${SHARE_ONCE_TAG} block once, found ${begins.length} begin and ${ends.length} end marks`,
+    ];
+  }
+  const [begin, end] = [begins[0]!, ends[0]!];
+  const problems: string[] = [];
+  const code = lines.slice(begin + 1, end).filter((line) => line !== '' && !line.startsWith('//'));
+  const expected = [
+    'if (savedInstanceState != null) {',
+    `intent.putExtra("${handledExtra}", true)`,
+    '}',
+  ];
+  if (code.join('\n') !== expected.join('\n')) {
+    problems.push(`the ${SHARE_ONCE_TAG} block holds other code:\n${code.join('\n')}`);
+  }
+  const onCreate = lines.lastIndexOf('override fun onCreate(savedInstanceState: Bundle?) {', begin);
+  const superCall = lines.indexOf('super.onCreate(null)', end);
+  const between = [...lines.slice(onCreate + 1, begin), ...lines.slice(end + 1, superCall)];
+  if (onCreate < 0 || superCall < 0 || between.some((line) => line.includes('fun '))) {
+    problems.push(`the ${SHARE_ONCE_TAG} block must come before super.onCreate(null) in onCreate`);
+  }
+  return problems;
+}
+
+/**
+ * Prebuilds twice into one temporary copy and checks MainActivity.kt against the extra the
+ * patched share module reads.
+ */
+function checkShareOnce(projectDir: string): boolean {
+  const extra = shareHandledExtra(
+    fs.readFileSync(path.join(projectDir, SHARE_SINGLETON_SOURCE), 'utf8'),
+  );
+  if (extra === null) {
+    return report('MainActivity check', [`${SHARE_SINGLETON_SOURCE} defines no HANDLED_EXTRA`]);
+  }
+  const workDir = prebuildIntoTemporaryCopy(projectDir);
+  try {
+    prebuild(projectDir, workDir);
+    const source = fs.readFileSync(
+      path.join(path.dirname(mainApplicationPath(workDir)), 'MainActivity.kt'),
+      'utf8',
+    );
+    if (!report('MainActivity check', checkMainActivity(source, extra))) {
+      return false;
+    }
+    console.log('MainActivity check passed: an activity that starts from saved state marks its');
+    console.log(`intent "${extra}" once, after two prebuild runs, so no share comes twice.`);
+    return true;
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+// ---- end of the MainActivity section ----
+
 function report(what: string, problems: string[]): boolean {
   if (problems.length === 0) {
     return true;
@@ -608,10 +702,11 @@ function main(): void {
   const started = Date.now();
   const configured = checkConfiguration(projectDir);
   const redirectsOff = checkRedirectSwitch(projectDir);
+  const sharedOnce = checkShareOnce(projectDir);
   const bundled = checkBundle(projectDir);
   const patched = checkPatches(projectDir);
   console.log(`Android checks took ${Math.round((Date.now() - started) / 1000)} s.`);
-  if (!configured || !redirectsOff || !bundled || !patched) {
+  if (!configured || !redirectsOff || !sharedOnce || !bundled || !patched) {
     process.exitCode = 1;
   }
 }

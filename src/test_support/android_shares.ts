@@ -1,31 +1,32 @@
 /**
  * What expo-share-intent 8.0.1 reports on Android for a file shared into the app, for each
- * kind of provider its Kotlin tells apart: one table, read from
- * `android/src/main/java/expo/modules/shareintent/ExpoShareIntentModule.kt` (line numbers of
- * the unpatched file; `patches/expo-share-intent+8.0.1.patch` changes `getFileInfo`'s query,
- * MIME type and metadata reads, and which text shares count as file shares).
+ * kind of provider its Kotlin tells apart, and when it hands a share over: tables read from
+ * `android/src/main/java/expo/modules/shareintent/` as `patches/expo-share-intent+8.0.1.patch`
+ * leaves it. "P" line numbers are those of the patched `ExpoShareIntentModule.kt`, "U" those
+ * of the library's own 8.0.1 file; the listener and the singleton are named with theirs.
  *
- * `getFileInfo` (L59-112) reports, per file: `contentUri` = the granted URI (L103),
- * `filePath` = `getAbsolutePath(uri)` (L104, L220-274), `fileName` and `fileSize` from the
- * provider's `OpenableColumns` (L69-73, strings), `mimeType` = `resolver.getType` (L75),
- * `width`/`height` from the image bounds or the video's metadata (L80-100, strings) and
- * `duration` for videos. `getAbsolutePath` decides the path by provider, and for some it
- * copies the file: `getDataColumn` (L285-351) copies whatever the URI it is given opens into
- * `cacheDir/<display name>` (L304-309, L329-334) and returns that path.
+ * `getFileInfo` (P67-142) reports, per file: `contentUri` = the granted URI, `filePath` =
+ * `getAbsolutePath(uri)` (P261-277), `fileName` and `fileSize` from the provider's
+ * `OpenableColumns` (P78-91, strings; null where the provider has none), `mimeType` =
+ * `resolver.getType`, else the extension's type (P93-95), `width`/`height` from the image
+ * bounds or the video's metadata (P100-130, strings) and `duration` for videos. Patched,
+ * `getAbsolutePath` copies nothing and queries no provider: it gives a plain path only for a
+ * `file://` URI and for a Files-app document on the primary volume, null for every other
+ * content URI. Unpatched, it copied most content URIs whole into `cacheDir/<display name>`
+ * (`getDataColumn`, U285-351, the copy U329-334).
  *
  * `offerAndroidFile` stages one file as a test's phone would hold it: the sharing app's
- * bytes behind the granted content URI (readable through `grantContentUri`), the module's
- * cache copy where the Kotlin writes one, and raw paths that exist nowhere (the app holds no
- * storage permission, so on the phone it cannot read them either). The share adapter's test
- * and the share fake both draw from here.
+ * bytes behind the granted content URI (readable through `grantContentUri`), and raw paths
+ * that exist nowhere (the app holds no storage permission, so on the phone it cannot read
+ * them either). The share adapter's test and the share fake both draw from here.
  */
 import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
 
-import { cacheDirectory, grantContentUri, revokeContentUris, toFsPath } from './node_file_system';
+import { grantContentUri, revokeContentUris } from './node_file_system';
 
-/** One file of a share event as the Kotlin builds it (a `Map<String, String?>`, L102-111). */
+/** One file of a share event as the Kotlin builds it (a `Map<String, String?>`, P132-141). */
 export type AndroidFileInfo = {
   contentUri: string;
   filePath: string | null;
@@ -37,7 +38,7 @@ export type AndroidFileInfo = {
   duration: string | null;
 };
 
-/** The providers whose URIs `getAbsolutePath` handles differently. */
+/** The providers whose URIs `getAbsolutePath` handles (or, unpatched, handled) differently. */
 export type AndroidProvider =
   | 'files'
   | 'files-sd-card'
@@ -61,141 +62,301 @@ type ProviderCase = {
   readonly from: string;
   /** The granted URI for a file `name` with the provider's document or row `id`. */
   readonly contentUri: (name: string, mimeType: string, id: number) => string;
-  /** What `getAbsolutePath` returns; `cache` is `context.cacheDir`'s path. */
-  readonly filePath: (name: string, contentUri: string, cache: string) => string | null;
-  /** Whether `getDataColumn` copies the file into the cache directory under `filePath`. */
-  readonly moduleCopy: boolean;
-  /** Whether the provider answers the query with a display name and size (L69-73). */
+  /** What `getAbsolutePath` returns (P261-277). */
+  readonly filePath: (name: string) => string | null;
+  /** Whether the provider answers the query with a display name and size (P78-91). */
   readonly answersQuery: boolean;
-  /** The `onError` events the module sends while it reports the file (before the share). */
-  readonly errors: (contentUri: string, mimeType: string) => string[];
   /** Whether the app can read the granted URI (a `file://` one into the shared storage not). */
   readonly readable: boolean;
-  /** What the unpatched module does with a video from here (L88-90). */
+  /**
+   * What the unpatched module did on the UI thread for such a file shared while the app ran
+   * (`OnNewIntent`, U199-200). Patched, none of it runs there: see {@link SHARE_THREADS}.
+   */
+  readonly uiThreadUnpatched: string;
+  /** What the unpatched module did with a video from here (U89-90). */
   readonly videoUnpatched: string;
 };
 
-/** The media collection `getAbsolutePath` queries for a media document of `mimeType` (L251-255). */
-function mediaCollection(mimeType: string): string | null {
-  const type = mimeType.split('/')[0];
-  return type === 'image' || type === 'video' || type === 'audio'
-    ? `content://media/external/${type}/media`
-    : null;
-}
-
 /**
  * The table: one row per case `getAbsolutePath` distinguishes. The app reads every file
- * through `contentUri`; `filePath` only names it (and marks the module's copy to delete).
+ * through `contentUri`; `filePath` at most names it.
  */
 export const ANDROID_PROVIDERS: Readonly<Record<AndroidProvider, ProviderCase>> = {
-  // L223-231: an external-storage document on the primary volume becomes
+  // P266-271: an external-storage document on the primary volume becomes
   // `Environment.getExternalStorageDirectory() + "/" + <path in the document id>`.
   files: {
     from: 'the Files app, internal storage (com.android.externalstorage.documents, primary:…)',
     contentUri: (name) =>
       `content://com.android.externalstorage.documents/document/${encodeURIComponent(`primary:Download/${name}`)}`,
     filePath: (name) => `/storage/emulated/0/Download/${name}`,
-    moduleCopy: false,
     answersQuery: true,
-    errors: () => [],
     readable: true,
+    uiThreadUnpatched: 'the query, the type and the picture bounds or video metadata (U59-112)',
     videoUnpatched:
       'setDataSource(raw path) throws IllegalArgumentException (no storage permission): the app dies',
   },
-  // L232-233: on another volume (SD card, USB stick) `getDataColumn(uri)` copies the document.
+  // On another volume (SD card, USB stick): null. Unpatched, `getDataColumn(uri)` copied the
+  // document into the cache (U232-233).
   'files-sd-card': {
     from: 'the Files app, SD card (com.android.externalstorage.documents, <volume id>:…)',
     contentUri: (name) =>
       `content://com.android.externalstorage.documents/document/${encodeURIComponent(`1A2B-3C4D:Documents/${name}`)}`,
-    filePath: (name, _uri, cache) => `${cache}/${name}`,
-    moduleCopy: true,
+    filePath: () => null,
     answersQuery: true,
-    errors: () => [],
     readable: true,
-    videoUnpatched: 'reads the cache copy (copied twice: L90 and L104)',
+    uiThreadUnpatched: 'copied the whole file into cache/<display name> (U232-233, U329-334)',
+    videoUnpatched: 'reads the cache copy (copied twice: U90 and U104)',
   },
-  // L235-244: `Long.valueOf` fails on today's ids (`msf:<n>`, `raw:<path>`), so
-  // `getDataColumn(uri)` copies the document (numeric ids of old versions query
-  // content://downloads/public_downloads/<id> first and copy from there or, failing, the same).
+  // Null. Unpatched, `Long.valueOf` failed on today's ids (`msf:<n>`, `raw:<path>`), so
+  // `getDataColumn(uri)` copied the document (U235-244).
   downloads: {
     from: 'the Files app, Downloads (com.android.providers.downloads.documents, msf:…)',
     contentUri: (_name, _mime, id) =>
       `content://com.android.providers.downloads.documents/document/${encodeURIComponent(`msf:${id}`)}`,
-    filePath: (name, _uri, cache) => `${cache}/${name}`,
-    moduleCopy: true,
+    filePath: () => null,
     answersQuery: true,
-    errors: () => [],
     readable: true,
-    videoUnpatched: 'reads the cache copy (copied twice: L90 and L104)',
+    uiThreadUnpatched: 'copied the whole file into cache/<display name> (U235-244, U329-334)',
+    videoUnpatched: 'reads the cache copy (copied twice: U90 and U104)',
   },
-  // L245-261: `getDataColumn(<collection>, "_id=?", [id])` queries the collection, then opens
-  // the collection URI itself (L329), which the media provider refuses (FileNotFoundException,
-  // wording its own); L269-272 report that and return null. Other document types (L257) give
-  // null without a report.
+  // Null, without a report. Unpatched, `getDataColumn(<collection>, "_id=?", [id])` queried
+  // the collection, then opened the collection URI itself, which the media provider refuses;
+  // U269-272 reported "cannot retreive absoluteFilePath for …".
   media: {
     from: 'the Files app, Images/Videos/Audio (com.android.providers.media.documents)',
     contentUri: (_name, mimeType, id) => {
-      const type = mediaCollection(mimeType) === null ? 'document' : mimeType.split('/')[0];
-      return `content://com.android.providers.media.documents/document/${encodeURIComponent(`${type}:${id}`)}`;
+      const type = mimeType.split('/')[0];
+      const known = type === 'image' || type === 'video' || type === 'audio';
+      return `content://com.android.providers.media.documents/document/${encodeURIComponent(`${known ? type : 'document'}:${id}`)}`;
     },
     filePath: () => null,
-    moduleCopy: false,
     answersQuery: true,
-    errors: (contentUri, mimeType) => {
-      const collection = mediaCollection(mimeType);
-      return collection === null
-        ? []
-        : [`cannot retreive absoluteFilePath for ${contentUri}: No item at ${collection}`];
-    },
     readable: true,
+    uiThreadUnpatched: 'queried the media collection and tried to open it (U245-261)',
     videoUnpatched: 'setDataSource(null) throws IllegalArgumentException: the app dies',
   },
-  // L264-268: not a content URI, so `uri.path`, the plain path. The resolver has no provider
-  // for file:// (no cursor, no type): unpatched, `!!` on L69 throws for every such share.
+  // P263-265: not a content URI, so `uri.path`, the plain path. The resolver has no provider
+  // for file:// (no cursor, no type): unpatched, `!!` on U69 threw for every such share.
   'file-uri': {
     from: 'an app that still shares file:// URIs into the shared storage',
     contentUri: (name) => `file:///storage/emulated/0/Download/${encodeURIComponent(name)}`,
     filePath: (name) => `/storage/emulated/0/Download/${name}`,
-    moduleCopy: false,
     answersQuery: false,
-    errors: () => [],
     readable: false,
-    videoUnpatched: 'NullPointerException at L69 (as for any file:// share): the app dies',
+    uiThreadUnpatched: 'NullPointerException at U69 (as for any file:// share): the app died',
+    videoUnpatched: 'NullPointerException at U69 (as for any file:// share): the app dies',
   },
-  // L223 and L268: a document of another documents provider (a cloud drive opened in the Files
-  // app) matches none of the three providers and falls through to `uri.path`, which is the
-  // URI's own path (`/document/<id>`), a file that exists nowhere.
+  // Null. Unpatched, a document of another documents provider (a cloud drive opened in the
+  // Files app) matched none of the three providers and fell through to `uri.path` (U268),
+  // the URI's own path (`/document/<id>`), a file that exists nowhere.
   'documents-provider': {
     from: 'a cloud drive opened in the Files app (its documents provider)',
     contentUri: (_name, _mime, id) =>
       `content://com.google.android.apps.docs.storage/document/${encodeURIComponent(`acc=1;doc=encoded=${id}`)}`,
-    filePath: (_name, contentUri) =>
-      decodeURIComponent(contentUri.slice(contentUri.indexOf('/', 'content://'.length))),
-    moduleCopy: false,
+    filePath: () => null,
     answersQuery: true,
-    errors: () => [],
     readable: true,
+    uiThreadUnpatched:
+      "the cloud provider's query, and the picture bounds or video metadata read over its stream",
     videoUnpatched: 'setDataSource(/document/…) throws IllegalArgumentException: the app dies',
   },
-  // L264-265: any other content URI (photo apps, a cloud drive's or a mail app's own share, a
-  // file manager's FileProvider) is copied by `getDataColumn(uri)` to cacheDir/<display name>;
-  // a second file of the same name overwrites the first one's copy.
+  // Null. Unpatched, any other content URI (photo apps, a cloud drive's or a mail app's own
+  // share, a file manager's FileProvider) was copied by `getDataColumn(uri)` to
+  // cacheDir/<display name> (U264-265); a second file of the same name overwrote the first.
   'other-app': {
     from: 'photo apps, cloud drives, mail apps (their own content providers)',
     contentUri: (_name, _mime, id) => `content://com.example.mail.attachments/message/${id}/part/1`,
-    filePath: (name, _uri, cache) => `${cache}/${name}`,
-    moduleCopy: true,
+    filePath: () => null,
     answersQuery: true,
-    errors: () => [],
     readable: true,
-    videoUnpatched: 'reads the cache copy (copied twice: L90 and L104)',
+    uiThreadUnpatched: 'copied the whole file into cache/<display name> (U264-265, U329-334)',
+    videoUnpatched: 'reads the cache copy (copied twice: U90 and U104)',
   },
 };
 
-/** One staged file: what the module reports for it, and its `onError` events before that. */
+/** The patched share module's Kotlin files (`android/src/main/java/expo/modules/shareintent/`). */
+export type NativeFile =
+  | 'ExpoShareIntentModule.kt'
+  | 'ExpoShareIntentReactActivityLifecycleListener.kt'
+  | 'ExpoShareIntentSingleton.kt';
+
+/** Lines of a patched Kotlin file that a row cites, and code they hold. */
+export type NativeLines = {
+  readonly file: NativeFile;
+  readonly from: number;
+  readonly to: number;
+  readonly holds: string;
+};
+
+const MODULE: NativeFile = 'ExpoShareIntentModule.kt';
+const LISTENER: NativeFile = 'ExpoShareIntentReactActivityLifecycleListener.kt';
+const SINGLETON: NativeFile = 'ExpoShareIntentSingleton.kt';
+
+/** The module's own serial dispatcher (P46-50): the shares one after the other, in order. */
+const SHARE_DISPATCHER: NativeLines = {
+  file: MODULE,
+  from: 46,
+  to: 50,
+  holds: 'Dispatchers.IO.limitedParallelism(1)',
+};
+
+/**
+ * Where the module's work on a share runs: one row per way a share reaches it. Patched,
+ * nothing that reads a share runs on the UI thread, and Expo's module queue stays free while
+ * a provider is slow.
+ */
+export const SHARE_THREADS: Readonly<
+  Record<
+    'whileRunning' | 'launchShare',
+    { what: string; unpatched: string; patched: string; lines: readonly NativeLines[] }
+  >
+> = {
+  whileRunning: {
+    what: 'a share that arrives while the app runs (singleTask: onNewIntent)',
+    unpatched: 'handleShareIntent on the UI thread, from OnNewIntent (U199-200)',
+    patched: 'OnNewIntent only launches handleShareIntent on the share dispatcher',
+    lines: [SHARE_DISPATCHER, { file: MODULE, from: 236, to: 244, holds: 'shareScope.launch' }],
+  },
+  launchShare: {
+    what: 'the share the app was started with, when JavaScript asks for it',
+    unpatched: "getShareIntent on Expo's module queue (U182-189), shared by every module",
+    patched: 'getShareIntent waits, suspended, for the share dispatcher',
+    lines: [
+      SHARE_DISPATCHER,
+      { file: MODULE, from: 216, to: 226, holds: 'withContext(shareDispatcher)' },
+    ],
+  },
+};
+
+/** The ways the app's activity starts that the share module tells apart. */
+export type ActivityStart = 'share' | 're-created' | 'restored-task' | 'from-recents';
+
+type ActivityStartCase = {
+  /** When the activity starts so. */
+  readonly when: string;
+  /** Whether `onCreate` gets saved state (which MainActivity does not pass on). */
+  readonly savedState: boolean;
+  /** Whether the intent carries FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY. */
+  readonly fromHistory: boolean;
+  /**
+   * Whether the app's process lives on: the activity then gets the very Intent object the
+   * last one had, with the extras put on it, and the share the module stored stays stored.
+   * Otherwise it gets the system's copy of the launch intent, and nothing is stored.
+   */
+  readonly sameProcess: boolean;
+  /** What the unpatched listener (its L15-19) did with the old share. */
+  readonly unpatched: string;
+  /** What keeps the old share from being delivered again, and where; null for a fresh share. */
+  readonly dropsTheOldShare: { how: string; lines: readonly NativeLines[] } | null;
+};
+
+/** The listener takes no marked intent, and none reopened from the recent apps (L20-23). */
+const LISTENER_SKIPS: NativeLines[] = [
+  { file: LISTENER, from: 20, to: 23, holds: 'HANDLED_EXTRA' },
+  { file: LISTENER, from: 20, to: 23, holds: 'FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY' },
+];
+
+/**
+ * How the activity starts, and what keeps a share it was started with from reaching a second
+ * note. The JavaScript app survives a re-creation and asks for the launch share again when
+ * its screens mount anew.
+ */
+export const ANDROID_ACTIVITY_STARTS: Readonly<Record<ActivityStart, ActivityStartCase>> = {
+  share: {
+    when: 'another app shares into the app while it is not running',
+    savedState: false,
+    fromHistory: false,
+    sameProcess: false,
+    unpatched: 'stored the intent; delivered on the next getShareIntent',
+    dropsTheOldShare: null,
+  },
+  're-created': {
+    when: 'a font or display size change re-creates the activity (not in configChanges)',
+    savedState: true,
+    fromHistory: false,
+    sameProcess: true,
+    unpatched: 'stored the old intent again: the next note got the file that was already sent',
+    dropsTheOldShare: {
+      how: 'handleShareIntent marks the intent it delivers; the listener skips a marked intent',
+      lines: [
+        {
+          file: MODULE,
+          from: 155,
+          to: 157,
+          holds: 'putExtra(ExpoShareIntentSingleton.HANDLED_EXTRA',
+        },
+        { file: SINGLETON, from: 16, to: 18, holds: 'const val HANDLED_EXTRA' },
+        ...LISTENER_SKIPS,
+      ],
+    },
+  },
+  'restored-task': {
+    when: 'Android ended the app in the background and restores its task',
+    savedState: true,
+    fromHistory: false,
+    sameProcess: false,
+    unpatched: 'stored the launch intent again: the old share came back',
+    dropsTheOldShare: {
+      how:
+        'MainActivity marks the intent when it starts from saved state ' +
+        '(plugins/with_share_once.js); the listener skips a marked intent',
+      lines: LISTENER_SKIPS,
+    },
+  },
+  'from-recents': {
+    when: 'the user reopens the task from the recent apps after its activity ended',
+    savedState: false,
+    fromHistory: true,
+    sameProcess: false,
+    unpatched: 'stored the launch intent again: the old share came back',
+    dropsTheOldShare: {
+      how: 'the listener skips an intent with FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
+      lines: LISTENER_SKIPS,
+    },
+  },
+};
+
+/** The native side's intents, as far as the share module sees them. */
+type NativeIntent = { readonly value: unknown; handled: boolean };
+
+/**
+ * A model of the patched module's launch share, after the Kotlin: the activity's intent, the
+ * singleton's stored intent (singleton L13-14) and the handled mark. `startActivity` runs
+ * MainActivity's block and the listener; `takeLaunchShare` is `getShareIntent` (P216-226),
+ * which yields the `onChange` value it sends, or null.
+ */
+export function nativeLaunchShares() {
+  let activityIntent: NativeIntent | null = null;
+  let stored: NativeIntent | null = null;
+  return {
+    /** Starts the activity as `start` says; `value` is the share of a fresh start. */
+    startActivity(start: ActivityStart, value?: unknown): void {
+      const row = ANDROID_ACTIVITY_STARTS[start];
+      if (start === 'share') {
+        activityIntent = { value, handled: false };
+      } else if (!row.sameProcess && activityIntent !== null) {
+        // The system's copy holds none of the extras the app put on its intent.
+        activityIntent = { value: activityIntent.value, handled: false };
+      }
+      if (!row.sameProcess) stored = null;
+      if (activityIntent === null) return;
+      if (row.savedState) activityIntent.handled = true;
+      if (activityIntent.handled || row.fromHistory) return;
+      stored = activityIntent;
+    },
+    takeLaunchShare(): unknown {
+      const intent = stored;
+      stored = null;
+      if (intent === null) return null;
+      intent.handled = true;
+      return intent.value;
+    },
+  };
+}
+
+/** One staged file: what the module reports for it. */
 export type AndroidShareOffer = {
   readonly info: AndroidFileInfo;
-  readonly errors: string[];
 };
 
 let providerRoot: string | undefined;
@@ -235,27 +396,21 @@ export function offerAndroidFile(file: OfferedFile): AndroidShareOffer {
   if (row.readable && contentUri.startsWith('content:')) {
     grantContentUri(contentUri, bytes);
   }
-  const cache = toFsPath(cacheDirectory());
-  const filePath = row.filePath(file.name, contentUri, cache);
-  if (row.moduleCopy && filePath !== null) {
-    fs.writeFileSync(filePath, file.content);
-  }
   return {
     info: {
       contentUri,
-      filePath,
+      filePath: row.filePath(file.name),
       fileName: row.answersQuery ? file.name : null,
       fileSize: row.answersQuery ? String(fs.statSync(bytes).size) : null,
       // Patched: without a type from the resolver, the one of the extension.
       mimeType: file.mimeType,
       ...mediaFields(file.mimeType, row.readable),
     },
-    errors: row.errors(contentUri, file.mimeType),
   };
 }
 
 /**
- * The `onChange` value of an ACTION_SEND share (L143-145): `arrayOf(getFileInfo(uri),
+ * The `onChange` value of an ACTION_SEND share (P176-182): `arrayOf(getFileInfo(uri),
  * "type" to "file")`, whose pair expo-modules-core converts to a two-element array
  * (`Pair.toJSValue`, JSTypeConverterHelper.kt); there is no top-level type.
  */
@@ -263,13 +418,13 @@ export function sendPayload(info: AndroidFileInfo): { files: unknown[] } {
   return { files: [info, ['type', 'file']] };
 }
 
-/** The `onChange` value of an ACTION_SEND_MULTIPLE share (L150-152). */
+/** The `onChange` value of an ACTION_SEND_MULTIPLE share (P183-189). */
 export function sendMultiplePayload(infos: AndroidFileInfo[]): { files: unknown[]; type: 'file' } {
   return { files: infos, type: 'file' };
 }
 
 /**
- * The `onChange` value of a text/plain ACTION_SEND share without a stream (L128-134; patched,
+ * The `onChange` value of a text/plain ACTION_SEND share without a stream (P159-168; patched,
  * the text is read as a CharSequence, so styled text arrives too). `text` is null when the
  * sharing app gave none.
  */
@@ -279,7 +434,7 @@ export function textPayload(text: string | null, title: string | null = null) {
 
 /**
  * The outcome of a text/plain share that carries files (EXTRA_STREAM), unpatched: a single
- * file is reported as a text share without text (L127-134), several raise this error (L138).
+ * file is reported as a text share without text (U127-134), several raise this error (U138).
  * Patched, both are file shares (`sendPayload`, `sendMultiplePayload`).
  */
 export const UNPATCHED_TEXT_FILE_SHARE = {

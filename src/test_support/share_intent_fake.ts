@@ -4,14 +4,13 @@
  * events, `parseShareIntent`). The initial share stays pending until a test resolves or
  * rejects it; later shares and errors are pushed to every running subscription. As from
  * the adapter, a share reaches the subscribers asynchronously: only after the files in it
- * have been copied. `shareFiles` shares files as the library reports them on Android, drawn
- * from the provider table in `android_shares.ts` (a content URI with a raw path for the
- * Files app, a content URI with the module's cache copy for Downloads, and so on), and takes
- * them in with the adapter's own code (`shared_files.ts`): each read through its granted
- * URI into a folder of its own below `<documents>/shared`, the module's cache copies
- * deleted, a file that cannot be read without a value. The module's `onError` reports for
- * the files reach the subscriptions first. Tests can check whether subscriptions were
- * cancelled.
+ * have been copied. `shareFiles` shares files as the (patched) library reports them on
+ * Android, drawn from the provider table in `android_shares.ts` (a content URI with a raw
+ * path for a Files-app document on internal storage, a content URI without a path for the
+ * other providers, and so on), and takes them in with the adapter's own code
+ * (`shared_files.ts`): each read through its granted URI into a folder of its own below
+ * `<documents>/shared`, a file that cannot be read without a value. Tests can check whether
+ * subscriptions were cancelled.
  */
 import { sharedFilesOf, takeSharedFilesAsync } from '@/core/platform/shared_files';
 import type { ShareSubscription, SharedItem } from '@/core/platform/share_intent';
@@ -58,14 +57,11 @@ export const shareIntentFake = {
   },
   /**
    * Shares `files` as another app does (one file as ACTION_SEND, several as
-   * ACTION_SEND_MULTIPLE): the module's error reports for them go to every running
-   * subscription, each file is copied into the app's storage, then the share is delivered.
-   * Resolves with the items delivered.
+   * ACTION_SEND_MULTIPLE): each file is copied into the app's storage, then the share is
+   * delivered. Resolves with the items delivered.
    */
   async shareFiles(files: OfferedFile[]): Promise<SharedItem[]> {
-    const offers = files.map(offerAndroidFile);
-    offers.flatMap((offer) => offer.errors).forEach((error) => shareIntentFake.pushError(error));
-    const infos = offers.map((offer) => offer.info);
+    const infos = files.map((file) => offerAndroidFile(file).info);
     const payload = infos.length === 1 ? sendPayload(infos[0]!) : sendMultiplePayload(infos);
     const items = await takeSharedFilesAsync(sharedFilesOf(payload) ?? []);
     subscribers.filter((s) => !s.cancelled).forEach((s) => s.onBatch(items));

@@ -4,12 +4,14 @@ import * as nodePath from 'path';
 import { fileNameOf } from '@/core/globals/attached_file';
 import {
   ANDROID_PROVIDERS,
+  nativeLaunchShares,
   offerAndroidFile,
   resetAndroidShares,
   sendMultiplePayload,
   sendPayload,
   textPayload,
   UNPATCHED_TEXT_FILE_SHARE,
+  type ActivityStart,
   type AndroidProvider,
   type OfferedFile,
 } from '@/test_support/android_shares';
@@ -69,12 +71,11 @@ const pdf = (from: AndroidProvider, name = 'Angebot 7.pdf'): OfferedFile => ({
 });
 
 /**
- * Shares `files` as the module reports them: its `onError` events for them first, then the
- * share (ACTION_SEND for one file, ACTION_SEND_MULTIPLE for several). Returns what was staged.
+ * Shares `files` as the module reports them (ACTION_SEND for one file, ACTION_SEND_MULTIPLE
+ * for several). Returns what was staged.
  */
 function share(files: OfferedFile[]): ReturnType<typeof offerAndroidFile>[] {
   const offers = files.map(offerAndroidFile);
-  offers.flatMap((offer) => offer.errors).forEach((error) => nativeModule.emit('onError', error));
   const infos = offers.map((offer) => offer.info);
   nativeModule.emit(
     'onChange',
@@ -131,6 +132,54 @@ describe('getInitialShareAsync', () => {
   it('yields nothing when the app was not launched by a share', async () => {
     await expect(getInitialShareAsync()).resolves.toEqual([]);
   });
+
+  /** Lets the module mock answer `getShareIntent` as the patched Kotlin does. */
+  function launchSharesOf(native: ReturnType<typeof nativeLaunchShares>): void {
+    nativeModule.getShareIntent.mockImplementation(async () => {
+      const value = native.takeLaunchShare();
+      if (value !== null) nativeModule.emit('onChange', value);
+    });
+  }
+
+  // What drops the old share: ANDROID_ACTIVITY_STARTS[start].dropsTheOldShare.
+  it.each<[string, ActivityStart]>([
+    ['re-created by a font or display size change', 're-created'],
+    ['restored with its task after Android ended the app', 'restored-task'],
+    ['reopened from the recent apps', 'from-recents'],
+  ])(
+    'hands the launch share to one note only, not again when the activity is %s',
+    async (_case, start) => {
+      const native = nativeLaunchShares();
+      launchSharesOf(native);
+      native.startActivity(
+        'share',
+        sendPayload(offerAndroidFile(pdf('other-app', 'sent.pdf')).info),
+      );
+
+      const first = await getInitialShareAsync();
+      native.startActivity(start);
+      // The app's screens mount anew and ask for the launch share again.
+      const second = await getInitialShareAsync();
+
+      expect(first).toHaveLength(1);
+      expectCopyOf(first[0], 'sent.pdf from other-app', 'sent.pdf');
+      expect(second).toEqual([]);
+    },
+  );
+
+  it('keeps a launch share that was not asked for yet across a re-creation', async () => {
+    const native = nativeLaunchShares();
+    launchSharesOf(native);
+    native.startActivity('share', sendPayload(offerAndroidFile(pdf('files', 'later.pdf')).info));
+    native.startActivity('re-created');
+
+    const first = await getInitialShareAsync();
+    const second = await getInitialShareAsync();
+
+    expect(first).toHaveLength(1);
+    expectCopyOf(first[0], 'later.pdf from files', 'later.pdf');
+    expect(second).toEqual([]);
+  });
 });
 
 describe('subscribeToShares', () => {
@@ -158,14 +207,14 @@ describe('subscribeToShares', () => {
 
     it(
       row.readable
-        ? 'is read through its granted URI, and no copy of the module is left'
+        ? 'is read through its granted URI'
         : 'cannot be read: it arrives without a value, and that is logged',
       async () => {
         const onBatch = jest.fn();
         const onError = jest.fn();
         const subscription = subscribeToShares(onBatch, onError);
 
-        const [offer] = share([pdf(from)]);
+        share([pdf(from)]);
         const [items = []] = await batches(onBatch);
         subscription.cancel();
 
@@ -178,12 +227,7 @@ describe('subscribeToShares', () => {
             expect.stringMatching(/^Shared: could not copy file:\/\/\/storage\/emulated\/0\//),
           );
         }
-        const path = offer?.info.filePath ?? null;
-        if (row.moduleCopy) {
-          expect(path !== null && fs.existsSync(path)).toBe(false);
-        }
-        // The module's own complaints about the path reach the subscriber, and nothing else.
-        expect(onError.mock.calls).toEqual((offer?.errors ?? []).map((error) => [error]));
+        expect(onError).not.toHaveBeenCalled();
       },
     );
   });
@@ -224,22 +268,19 @@ describe('subscribeToShares', () => {
     expect(items[0]?.value).not.toBe(items[3]?.value);
   });
 
-  it('keeps apart two files of one name that the module copied onto each other', async () => {
+  it('keeps apart two files of one name', async () => {
     const onBatch = jest.fn();
     const subscription = subscribeToShares(onBatch, jest.fn());
 
-    const offers = share([
+    share([
       { from: 'other-app', name: 'image.png', mimeType: 'image/png', content: 'first' },
       { from: 'other-app', name: 'image.png', mimeType: 'image/png', content: 'second' },
     ]);
     const [items = []] = await batches(onBatch);
     subscription.cancel();
 
-    // Both reports name the one cache copy, which holds the second file.
-    expect(offers[0]?.info.filePath).toBe(offers[1]?.info.filePath);
     expectCopyOf(items[0], 'first', 'image.png');
     expectCopyOf(items[1], 'second', 'image.png');
-    expect(fs.existsSync(offers[0]?.info.filePath ?? '')).toBe(false);
   });
 
   it.each([
@@ -344,9 +385,6 @@ describe('subscribeToShares', () => {
       expect(
         folders.filter((folder) => fs.readdirSync(nodePath.join(shared, folder)).length === 0),
       ).toEqual([]);
-      if (offer.info.filePath !== null && ANDROID_PROVIDERS[from].moduleCopy) {
-        expect(fs.existsSync(offer.info.filePath)).toBe(false);
-      }
     },
   );
 
@@ -373,10 +411,10 @@ describe('subscribeToShares', () => {
   });
 
   it.each([
-    // ExpoShareIntentModule.kt L147, L154: a file share without a stream.
+    // ExpoShareIntentModule.kt as patched, L181 and L188: a file share without a stream.
     'empty uri for file sharing: android.intent.action.SEND',
     'empty uris array for file sharing: android.intent.action.SEND_MULTIPLE',
-    // L138, unpatched: several text files.
+    // L138 of the library's own file: several text files.
     UNPATCHED_TEXT_FILE_SHARE.multipleError,
   ])('passes the receiver error "%s" on and keeps receiving', async (message) => {
     const onBatch = jest.fn();

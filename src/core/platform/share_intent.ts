@@ -16,7 +16,11 @@ export type { SharedItem, SharedItemKind, ShareSubscription } from './share_inte
  * permission to read a shared content URI ends with the sharing app's grant; the items
  * carry the copy's path, and a share is reported only once its copies exist. Each copy
  * keeps the file's name in a folder of its own (see `own_copies.ts`) and is read through
- * the granted URI (see `shared_files.ts`).
+ * the granted URI (see `shared_files.ts`): the module (as patched) copies nothing itself
+ * and reports a content URI with the provider's name, size and type, and a plain path only
+ * where one exists without a copy. It reads a share off the UI thread, and hands each share
+ * over once: an activity that Android re-creates or restores, or that is reopened from the
+ * recent apps, does not report its old share again when the screens ask anew.
  */
 
 /**
@@ -96,7 +100,8 @@ function installNativeListeners(): void {
     module.addListener('onChange', (event) => handleChange(event.value)),
     module.addListener('onError', (event) => handleError(event?.value)),
   ];
-  // A share that recreated the activity is stored natively and reported on the next ask.
+  // A share that started a new activity (the module moves one that arrives in another app's
+  // task into a task of its own) is stored natively and reported on the next ask.
   appStateSubscription = AppState.addEventListener('change', (next) => {
     if (next === 'active' && subscribers.size > 0 && initialBatches === null) {
       void Promise.resolve(module.getShareIntent('')).catch(handleError);
@@ -152,8 +157,9 @@ function handleError(error: unknown): void {
 /**
  * Maps the library's share event to the app's items; files are copied into app storage
  * here, each read through the URI the app was granted (see `shared_files.ts`). The
- * library's parser is used for text only: for files it prefers the module's path, which
- * for a document of the Files app is a raw path the app cannot read.
+ * library's parser is used for text only: for files it prefers the module's path, which is
+ * null for most content URIs and for a document of the Files app a raw path the app cannot
+ * read.
  */
 async function sharedItemsOf(value: unknown): Promise<SharedItem[]> {
   const files = sharedFilesOf(value);
