@@ -449,7 +449,9 @@ export function checkNativePatches(patchesDir: string, workDir: string): string[
     return ['settings.gradle no longer links the Expo modules with useExpoModules()'];
   }
   if (!settings.includes(REACT_NATIVE_LINKING)) {
-    return [`settings.gradle no longer links the React Native modules with ${REACT_NATIVE_LINKING}`];
+    return [
+      `settings.gradle no longer links the React Native modules with ${REACT_NATIVE_LINKING}`,
+    ];
   }
   const androidDir = path.join(workDir, 'android');
   const expoModules = linkedModules(androidDir);
