@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import {
   AndroidWebView,
@@ -291,9 +292,11 @@ const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Rec
 describe('the fake web view sends what react-native-webview sends on Android', () => {
   it.each(SEQUENCES)('%s', (_name, drive, expected) => {
     const { android, calls, target } = renderRecorded();
-    drive(android);
-    calls.push('|');
-    android.deliverEvents();
+    act(() => {
+      drive(android);
+      calls.push('|');
+      android.deliverEvents();
+    });
     expect(calls).toEqual(expected(target));
   });
 
@@ -345,6 +348,37 @@ describe('the fake web view sends what react-native-webview sends on Android', (
     expect(android.shouldOverrideUrlLoading('myapp://callback#accessToken=x')).toBe(false);
     expect(android.openedElsewhere).toEqual(['myapp://callback#accessToken=x']);
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['shows', false, 'Error loading page'],
+    ['does not show', true, null],
+  ])(
+    "%s the library's error view when onError prevents the default: %p",
+    (_shows, prevent, text) => {
+      renderRecorded({ onError: (event) => (prevent ? event.preventDefault() : undefined) });
+      const { android } = lastWebView();
+      act(() => {
+        android.loadSource({ fails: LOAD_FAILURES['no network'] });
+        android.deliverEvents();
+      });
+      expect(screen.queryByText('Error loading page')?.props.children ?? null).toBe(text);
+    },
+  );
+
+  it("shows the library's spinner with startInLoadingState until the start page has finished", () => {
+    renderRecorded({ startInLoadingState: true, renderLoading: () => <Text>loading</Text> });
+    const { android } = lastWebView();
+    act(() => {
+      android.loadSource({ finishes: false });
+      android.deliverEvents();
+    });
+    expect(screen.queryByText('loading')).not.toBeNull();
+    act(() => {
+      android.onPageFinished(START);
+      android.deliverEvents();
+    });
+    expect(screen.queryByText('loading')).toBeNull();
   });
 
   it('numbers the offers with fresh lock identifiers', () => {
