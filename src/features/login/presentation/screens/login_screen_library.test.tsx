@@ -4,14 +4,11 @@
  * module are replaced. Here the library's own loading and error views would show, and the
  * offers take the library's direct path.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, type NativeSyntheticEvent } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { saveToken } from '@/core/globals/shared_prefs';
-import { DialogHost } from '@/external/libs/native_dialogs';
-import { AppLocalizationsProvider } from '@/localization/app_localizations';
+import { renderWithProviders } from '@/test_support/render_with_providers';
 
 import { LoginScreen } from './login_screen';
 
@@ -59,11 +56,6 @@ const mockModule = (
 
 const LOGIN =
   'https://zorvane.example.com/login?appScope=mobileApp&redirectUrl=myApp:%2F%2Fcallback';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, bottom: 0, left: 0, right: 0 },
-};
-
 /** An event as React Native hands a native view's event to the library. */
 function nativeEvent<T>(data: T): NativeSyntheticEvent<T> & { prevented: () => boolean } {
   let prevented = false;
@@ -106,17 +98,7 @@ function offerDirectly(fields: Record<string, unknown>): void {
 }
 
 function renderLogin() {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppLocalizationsProvider locales={[{ languageCode: 'en' }]}>
-        <PaperProvider>
-          <DialogHost>
-            <LoginScreen />
-          </DialogHost>
-        </PaperProvider>
-      </AppLocalizationsProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithProviders(<LoginScreen />);
 }
 
 beforeEach(() => {
