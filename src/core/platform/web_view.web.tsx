@@ -25,9 +25,9 @@
  * `mediaPlaybackRequiresUserAction`, `setSupportMultipleWindows`, `originWhitelist`, the
  * zoom, scroll-bar and file-access settings, `geolocationEnabled` (frames get no location
  * anyway), `webviewDebuggingEnabled` and `mixedContentMode` (the browser's own rules
- * apply). `onError` is never called: a frame reports no load failures. `onOpenWindow` is
- * called only for a same-origin page, and nothing opens; `stopLoading` reaches only a
- * same-origin page.
+ * apply). `onError` and `onHttpError` are never called: a frame reports no load failures.
+ * `onOpenWindow` is called only for a same-origin page, and nothing opens; `stopLoading`
+ * reaches only a same-origin page.
  */
 import {
   createElement,

@@ -106,7 +106,10 @@ export function callbackRefusal(request: TalvoWebViewLoadRequest): string | null
   return null;
 }
 
-/** Addresses an inner frame may load itself: documents made in the page, and web pages. */
+/**
+ * Addresses an inner frame may load: documents the page makes itself (an inner frame's web
+ * pages are never offered).
+ */
 const INNER_FRAME_ADDRESS = /^(data|blob|about):/i;
 
 /** The token carried by a redirect address, taken unchanged, or null when it has none. */
