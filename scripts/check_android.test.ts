@@ -13,6 +13,7 @@ import {
   exportAndroidBundle,
   HERMES_BYTECODE_MAGIC,
   linkedModules,
+  linkedReactNativeModules,
   mainApplicationPath,
   parsePatch,
   patchTarget,
@@ -219,6 +220,24 @@ describe('the library patch check', () => {
       sourceDirs: [fs.realpathSync(path.join(ROOT, 'node_modules/expo-share-intent/android'))],
       prebuilt: false,
     });
+  });
+
+  it('finds the web view, a React Native module that is no Expo module, where the build compiles it', () => {
+    const androidDir = path.join(workDir, 'android');
+    const webView = linkedReactNativeModules(androidDir).find(
+      (m) => m.packageName === 'react-native-webview',
+    );
+
+    expect(linkedModules(androidDir).map((m) => m.packageName)).not.toContain(
+      'react-native-webview',
+    );
+    expect(webView).toEqual({
+      packageName: 'react-native-webview',
+      packageVersion: '13.16.1',
+      sourceDirs: [fs.realpathSync(path.join(ROOT, 'node_modules/react-native-webview/android'))],
+      prebuilt: false,
+    });
+    expect(fs.readdirSync(PATCHES)).toContain('react-native-webview+13.16.1.patch');
   });
 
   it('fails for the library as published, hunk by hunk', () => {

@@ -390,17 +390,79 @@ export function linkedModules(androidDir: string): LinkedModule[] {
   }));
 }
 
+/** The line of settings.gradle that links the React Native modules (not Expo's). */
+export const REACT_NATIVE_LINKING = 'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)';
+
+/**
+ * The React Native modules (those that are no Expo modules, such as react-native-webview)
+ * the generated project in `androidDir` links, as its settings.gradle resolves them
+ * (`expoAutolinking.rnConfigCommand` runs the autolinking `react-native-config`). That
+ * command names no version, so it is read from the package's own package.json.
+ */
+export function linkedReactNativeModules(androidDir: string): LinkedModule[] {
+  const output = execFileSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: androidDir, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'pipe' },
+  ).toString();
+  const config = JSON.parse(output) as {
+    dependencies?: Record<
+      string,
+      { root: string; name: string; platforms?: { android?: { sourceDir?: string } | null } }
+    >;
+  };
+  return Object.values(config.dependencies ?? {}).flatMap((dependency) => {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir === undefined) return [];
+    const manifest = JSON.parse(
+      fs.readFileSync(path.join(dependency.root, 'package.json'), 'utf8'),
+    ) as { version: string };
+    // React Native's autolinking compiles each of them from this source folder.
+    return [
+      {
+        packageName: dependency.name,
+        packageVersion: manifest.version,
+        sourceDirs: [sourceDir],
+        prebuilt: false,
+      },
+    ];
+  });
+}
+
 /**
  * Checks the patches in `patchesDir` against the generated project in `workDir`: each names
- * the installed version of a module the build links from source, and each of its hunks is
- * applied to the file in the folder Gradle compiles. Returns the problems found.
+ * the installed version of a module the build links from source (an Expo module or another
+ * React Native module), and each of its hunks is applied to the file in the folder Gradle
+ * compiles. Returns the problems found.
  */
 export function checkNativePatches(patchesDir: string, workDir: string): string[] {
   const settings = fs.readFileSync(path.join(workDir, 'android', 'settings.gradle'), 'utf8');
   if (!settings.includes('expoAutolinking.useExpoModules()')) {
     return ['settings.gradle no longer links the Expo modules with useExpoModules()'];
   }
-  const modules = linkedModules(path.join(workDir, 'android'));
+  if (!settings.includes(REACT_NATIVE_LINKING)) {
+    return [
+      `settings.gradle no longer links the React Native modules with ${REACT_NATIVE_LINKING}`,
+    ];
+  }
+  const androidDir = path.join(workDir, 'android');
+  const expoModules = linkedModules(androidDir);
+  const modules = [
+    ...expoModules,
+    // Expo modules are listed by react-native-config as well (the expo package itself).
+    ...linkedReactNativeModules(androidDir).filter(
+      (module) => !expoModules.some((expo) => expo.packageName === module.packageName),
+    ),
+  ];
   const patchFiles = fs.existsSync(patchesDir)
     ? fs.readdirSync(patchesDir).filter((name) => name.endsWith('.patch'))
     : [];

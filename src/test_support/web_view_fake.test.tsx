@@ -1,7 +1,9 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import {
   AndroidWebView,
+  LOAD_FAILURES,
   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
   TalvoWebView,
   lastWebView,
@@ -13,10 +15,11 @@ const START = 'https://zorvane.example.com/login';
 const NEXT = 'https://zorvane.example.com/next';
 
 type Call = [string, Record<string, unknown>];
+type Recorded = Call | '|';
 
 /** Renders the fake with every event prop recording its call, the way the library calls it. */
 function renderRecorded(props: Partial<TalvoWebViewProps> = {}) {
-  const calls: Call[] = [];
+  const calls: Recorded[] = [];
   const record =
     (name: string) =>
     (value: unknown): void => {
@@ -30,6 +33,7 @@ function renderRecorded(props: Partial<TalvoWebViewProps> = {}) {
       onLoadEnd={record('onLoadEnd')}
       onError={record('onError')}
       onNavigationStateChange={record('onNavigationStateChange')}
+      onHttpError={record('onHttpError')}
       onShouldStartLoadWithRequest={(request) => {
         record('onShouldStartLoadWithRequest')(request);
         return answer(request.url);
@@ -58,13 +62,27 @@ function event(
   return { target, url, title: '', canGoBack: false, canGoForward: false, ...fields };
 }
 
-// react-native-webview 13.16.1, RNCWebViewClient.java with WebViewShared.tsx: which events a
-// sequence of Android's callbacks sends, with which fields, in which order.
-const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Call[]][] = [
+const OFFER = (
+  t: number,
+  url: string,
+  fields: Parameters<typeof event>[2],
+  from: string | null,
+) => ({
+  ...event(t, url, fields),
+  isTopFrame: true,
+  topFrameUrl: from,
+  lockIdentifier: expect.any(Number),
+});
+
+// react-native-webview 13.16.1 with the app's patch, RNCWebViewClient.java with
+// WebViewShared.tsx: which events a sequence of Android's callbacks sends, with which fields,
+// in which order; `|` marks the next frame, when the queued load events arrive.
+const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Recorded[]][] = [
   [
     'the start page (loadUrl: no offer), committed then finished',
     (web) => web.loadSource({ title: 'Sign in' }),
     (t) => [
+      '|',
       ['onLoadStart', event(t, START, { loading: true, title: 'Sign in' })],
       ['onNavigationStateChange', event(t, START, { loading: true, title: 'Sign in' })],
       ['onLoadEnd', event(t, START, { loading: false, title: 'Sign in' })],
@@ -72,20 +90,18 @@ const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Cal
     ],
   ],
   [
-    'a page offered (no isTopFrame, no navigationType), loaded and finished',
+    'a page offered at once, with the page committed before it, its load a frame later',
     (web) => {
       web.loadSource();
       web.navigate(NEXT);
     },
     (t) => [
+      ['onShouldStartLoadWithRequest', OFFER(t, NEXT, { loading: false }, START)],
+      '|',
       ['onLoadStart', event(t, START, { loading: true })],
       ['onNavigationStateChange', event(t, START, { loading: true })],
       ['onLoadEnd', event(t, START, { loading: false })],
       ['onNavigationStateChange', event(t, START, { loading: false })],
-      [
-        'onShouldStartLoadWithRequest',
-        { ...event(t, NEXT, { loading: false }), lockIdentifier: expect.any(Number) },
-      ],
       ['onLoadStart', event(t, NEXT, { loading: true, canGoBack: true })],
       ['onNavigationStateChange', event(t, NEXT, { loading: true, canGoBack: true })],
       ['onLoadEnd', event(t, NEXT, { loading: false, canGoBack: true })],
@@ -93,13 +109,90 @@ const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Cal
     ],
   ],
   [
-    'an inner frame navigating: offered like the top frame, nothing else',
-    (web) => web.navigateInnerFrame(NEXT),
+    'a form sent with POST: not offered',
+    (web) => web.navigate(NEXT, { method: 'POST', finishes: false }),
+    (t) => [
+      '|',
+      ['onLoadStart', event(t, NEXT, { loading: true })],
+      ['onNavigationStateChange', event(t, NEXT, { loading: true })],
+    ],
+  ],
+  [
+    "a 303 answering a POST: only the redirect's GET is offered",
+    (web) => web.navigate(START, { method: 'POST', redirect: { status: 303, to: NEXT } }),
+    (t) => [
+      ['onShouldStartLoadWithRequest', OFFER(t, NEXT, { loading: true }, null)],
+      '|',
+      ['onLoadStart', event(t, NEXT, { loading: true })],
+      ['onNavigationStateChange', event(t, NEXT, { loading: true })],
+      ['onLoadEnd', event(t, NEXT, { loading: false })],
+      ['onNavigationStateChange', event(t, NEXT, { loading: false })],
+    ],
+  ],
+  [
+    'a 307 answering a POST: nothing offered',
+    (web) =>
+      web.navigate(START, { method: 'POST', redirect: { status: 307, to: NEXT }, finishes: false }),
+    (t) => [
+      '|',
+      ['onLoadStart', event(t, NEXT, { loading: true })],
+      ['onNavigationStateChange', event(t, NEXT, { loading: true })],
+    ],
+  ],
+  [
+    'a step back: not offered',
+    (web) => {
+      web.loadSource();
+      web.navigate(NEXT);
+      web.deliverEvents();
+      web.goBack({ finishes: false });
+    },
+    (t) => [
+      ['onShouldStartLoadWithRequest', OFFER(t, NEXT, { loading: false }, START)],
+      ...['onLoadStart', 'onNavigationStateChange', 'onLoadEnd', 'onNavigationStateChange'].map(
+        (): Recorded => expect.anything() as Call,
+      ),
+      ...['onLoadStart', 'onNavigationStateChange', 'onLoadEnd', 'onNavigationStateChange'].map(
+        (): Recorded => expect.anything() as Call,
+      ),
+      '|',
+      ['onLoadStart', event(t, START, { loading: true, canGoForward: true })],
+      ['onNavigationStateChange', event(t, START, { loading: true, canGoForward: true })],
+    ],
+  ],
+  [
+    'inner frames: web pages not offered, other schemes offered with isTopFrame false',
+    (web) => {
+      web.navigateInnerFrame(NEXT);
+      web.navigateInnerFrame('about:blank');
+      web.navigateInnerFrame('data:text/html,x');
+    },
     (t) => [
       [
         'onShouldStartLoadWithRequest',
-        { ...event(t, NEXT, { loading: false }), lockIdentifier: expect.any(Number) },
+        { ...OFFER(t, 'data:text/html,x', { loading: false }, null), isTopFrame: false },
       ],
+      '|',
+    ],
+  ],
+  [
+    'the fallback path: the offer a frame later, without lockIdentifier; the library loads it again',
+    (web) => expect(web.navigate(NEXT, { fallback: true })).toBe(false),
+    (t) => [
+      '|',
+      [
+        'onShouldStartLoadWithRequest',
+        {
+          ...event(t, NEXT, { loading: false }),
+          isTopFrame: true,
+          topFrameUrl: null,
+          navigationType: 'other',
+        },
+      ],
+      ['onLoadStart', event(t, NEXT, { loading: true })],
+      ['onNavigationStateChange', event(t, NEXT, { loading: true })],
+      ['onLoadEnd', event(t, NEXT, { loading: false })],
+      ['onNavigationStateChange', event(t, NEXT, { loading: false })],
     ],
   ],
   [
@@ -109,6 +202,7 @@ const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Cal
       web.changeWithinPage(`${START}#step`);
     },
     (t) => [
+      '|',
       ['onLoadStart', event(t, START, { loading: true })],
       ['onNavigationStateChange', event(t, START, { loading: true })],
       ['onLoadEnd', event(t, START, { loading: false })],
@@ -125,6 +219,7 @@ const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Cal
       web.onPageFinished(NEXT);
     },
     (t) => [
+      '|',
       ['onLoadEnd', event(t, NEXT, { loading: false })],
       ['onNavigationStateChange', event(t, NEXT, { loading: false })],
       [
@@ -146,22 +241,92 @@ const SEQUENCES: [string, (web: AndroidWebView) => void, (target: number) => Cal
     ],
   ],
   [
-    'a page whose load starts but is still to commit: nothing but the offer',
-    (web) => web.navigate(NEXT, { commits: false }),
+    "an HTTP error answering the start page: onHttpError, then the answer's page",
+    (web) => web.loadSource({ fails: LOAD_FAILURES['a 500 answer'], finishes: false }),
     (t) => [
+      '|',
       [
-        'onShouldStartLoadWithRequest',
-        { ...event(t, NEXT, { loading: false }), lockIdentifier: expect.any(Number) },
+        'onHttpError',
+        {
+          ...event(t, START, { loading: true }),
+          statusCode: 500,
+          description: 'Internal Server Error',
+        },
+      ],
+      ['onLoadStart', event(t, START, { loading: true })],
+      ['onNavigationStateChange', event(t, START, { loading: true })],
+    ],
+  ],
+  [
+    "a refused certificate of the start page: an error with SslError's code",
+    (web) => web.loadSource({ fails: LOAD_FAILURES['a refused certificate'], commits: false }),
+    (t) => [
+      '|',
+      ['onLoadEnd', event(t, START, { loading: false })],
+      ['onNavigationStateChange', event(t, START, { loading: false })],
+      [
+        'onError',
+        {
+          ...event(t, START, { loading: false }),
+          code: 3,
+          description: 'SSL error: The certificate authority is not trusted',
+        },
+      ],
+      [
+        'onLoadEnd',
+        {
+          ...event(t, START, { loading: false }),
+          code: 3,
+          description: 'SSL error: The certificate authority is not trusted',
+        },
       ],
     ],
+  ],
+  [
+    'a page whose load starts but is still to commit: nothing but the offer',
+    (web) => web.navigate(NEXT, { commits: false }),
+    (t) => [['onShouldStartLoadWithRequest', OFFER(t, NEXT, { loading: false }, null)], '|'],
   ],
 ];
 
 describe('the fake web view sends what react-native-webview sends on Android', () => {
   it.each(SEQUENCES)('%s', (_name, drive, expected) => {
     const { android, calls, target } = renderRecorded();
-    drive(android);
+    act(() => {
+      drive(android);
+      calls.push('|');
+      android.deliverEvents();
+    });
     expect(calls).toEqual(expected(target));
+  });
+
+  it('offers the page committed last, although its load start has not reached the app', () => {
+    const { android, calls } = renderRecorded();
+    android.loadSource();
+    android.navigate(NEXT, { method: 'POST' });
+    android.shouldOverrideUrlLoading('myapp://callback');
+    expect(calls).toEqual([
+      ['onShouldStartLoadWithRequest', expect.objectContaining({ topFrameUrl: NEXT })],
+    ]);
+    expect(android.queuedEvents).toBeGreaterThan(0);
+  });
+
+  it('sends neither isTopFrame nor topFrameUrl without the patch, and isTopFrame true in its fallback', () => {
+    const { android, calls } = renderRecorded();
+    android.patched = false;
+    android.shouldOverrideUrlLoading(NEXT, { isTopFrame: false });
+    android.shouldOverrideUrlLoading(NEXT, { isTopFrame: false, fallback: true });
+    android.deliverEvents();
+    const offers = calls.filter(
+      (call) => call !== '|' && call[0] === 'onShouldStartLoadWithRequest',
+    );
+    expect(offers.map((call) => (call as Call)[1])).toEqual([
+      expect.not.objectContaining({
+        isTopFrame: expect.anything(),
+        topFrameUrl: expect.anything(),
+      }),
+      expect.objectContaining({ isTopFrame: true, navigationType: 'other' }),
+    ]);
   });
 
   it.each([
@@ -185,11 +350,42 @@ describe('the fake web view sends what react-native-webview sends on Android', (
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    ['shows', false, 'Error loading page'],
+    ['does not show', true, null],
+  ])(
+    "%s the library's error view when onError prevents the default: %p",
+    (_shows, prevent, text) => {
+      renderRecorded({ onError: (event) => (prevent ? event.preventDefault() : undefined) });
+      const { android } = lastWebView();
+      act(() => {
+        android.loadSource({ fails: LOAD_FAILURES['no network'] });
+        android.deliverEvents();
+      });
+      expect(screen.queryByText('Error loading page')?.props.children ?? null).toBe(text);
+    },
+  );
+
+  it("shows the library's spinner with startInLoadingState until the start page has finished", () => {
+    renderRecorded({ startInLoadingState: true, renderLoading: () => <Text>loading</Text> });
+    const { android } = lastWebView();
+    act(() => {
+      android.loadSource({ finishes: false });
+      android.deliverEvents();
+    });
+    expect(screen.queryByText('loading')).not.toBeNull();
+    act(() => {
+      android.onPageFinished(START);
+      android.deliverEvents();
+    });
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
   it('numbers the offers with fresh lock identifiers', () => {
     const { android, calls } = renderRecorded();
     android.shouldOverrideUrlLoading(NEXT);
     android.shouldOverrideUrlLoading(NEXT);
-    const [first, second] = calls.map(([, fields]) => fields.lockIdentifier as number);
+    const [first, second] = (calls as Call[]).map(([, fields]) => fields.lockIdentifier as number);
     expect(second).toBeGreaterThan(first!);
   });
 });

@@ -16,13 +16,16 @@ import type { TalvoWebViewHandle, TalvoWebViewProps } from './web_view_types';
 
 export type {
   TalvoWebViewError,
+  TalvoWebViewErrorEvent,
   TalvoWebViewEvent,
   TalvoWebViewHandle,
+  TalvoWebViewHttpError,
   TalvoWebViewLoadRequest,
   TalvoWebViewNavigation,
   TalvoWebViewOpenWindow,
   TalvoWebViewProps,
 } from './web_view_types';
+export { offerDecidesLoad } from './web_view_offers';
 
 // The library types its component as a plain function component although it forwards refs.
 const NativeWebView = WebView as unknown as ComponentType<

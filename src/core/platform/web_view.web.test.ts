@@ -119,6 +119,7 @@ describe('watchFrame', () => {
       expect.objectContaining({
         url: 'myapp://callback#accessToken=abc',
         isTopFrame: true,
+        topFrameUrl: LOGIN,
         navigationType: 'other',
       }),
       expect.objectContaining({ url: 'http://127.0.0.1:8080/other', navigationType: 'formsubmit' }),

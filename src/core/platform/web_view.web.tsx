@@ -25,9 +25,9 @@
  * `mediaPlaybackRequiresUserAction`, `setSupportMultipleWindows`, `originWhitelist`, the
  * zoom, scroll-bar and file-access settings, `geolocationEnabled` (frames get no location
  * anyway), `webviewDebuggingEnabled` and `mixedContentMode` (the browser's own rules
- * apply). `onError` is never called: a frame reports no load failures. `onOpenWindow` is
- * called only for a same-origin page, and nothing opens; `stopLoading` reaches only a
- * same-origin page.
+ * apply). `onError` and `onHttpError` are never called: a frame reports no load failures.
+ * `onOpenWindow` is called only for a same-origin page, and nothing opens; `stopLoading`
+ * reaches only a same-origin page.
  */
 import {
   createElement,
@@ -41,14 +41,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type {
   TalvoWebViewHandle,
+  TalvoWebViewLoadRequest,
   TalvoWebViewNavigation,
   TalvoWebViewProps,
 } from './web_view_types';
 
 export type {
   TalvoWebViewError,
+  TalvoWebViewErrorEvent,
   TalvoWebViewEvent,
   TalvoWebViewHandle,
+  TalvoWebViewHttpError,
   TalvoWebViewLoadRequest,
   TalvoWebViewNavigation,
   TalvoWebViewOpenWindow,
@@ -73,6 +76,16 @@ export interface WebLoadRequest extends WebNavigationState {
   navigationType: WebNavigationType;
   isTopFrame: true;
   mainDocumentURL: string;
+  /** The page the navigation comes from: the one the frame shows. */
+  topFrameUrl: string | null;
+}
+
+/**
+ * Whether the app's answer to an offer decides the load: always here, since an offer comes
+ * only from the page the frame shows, and is answered before it navigates.
+ */
+export function offerDecidesLoad(_request: TalvoWebViewLoadRequest): boolean {
+  return true;
 }
 
 /** What {@link navigationTypeOf} reads of a Navigation API `navigate` event. */
@@ -183,6 +196,7 @@ export function watchFrame(frame: WatchedFrame, options: FrameWatchOptions): () 
           navigationType: navigationTypeOf(navigate),
           isTopFrame: true,
           mainDocumentURL: url,
+          topFrameUrl: sameOriginHref(win),
         };
         if (decide(request) === false && navigate.cancelable) {
           navigate.preventDefault();

@@ -17,15 +17,29 @@ export interface TalvoWebViewNavigation {
 
 /**
  * A navigation offered before it loads, in the top frame or in an inner frame. An offer is
- * no sign of what is showing: the page may never load, and on Android the page that offered
- * it keeps running until the new one has committed (reported by `onLoadStart`).
+ * no sign of what is showing: the page may never load. On Android it reaches the app at
+ * once, while the load events of pages committed before it may still be on their way.
  */
 export interface TalvoWebViewLoadRequest extends TalvoWebViewNavigation {
   /**
-   * False for a request of an inner frame; true or missing for the top frame. Android sends
-   * none, for inner frames too, so there a missing value says nothing about the frame.
+   * Whether the navigation is the top frame's (false: an inner frame's). Missing where the
+   * platform does not say: on Android below API 24, or with an unpatched library.
    */
   isTopFrame?: boolean;
+  /**
+   * The address of the page in the top frame when the navigation was offered, as the
+   * platform reports it (on Android `WebView.getUrl()`); null before the first page, missing
+   * where the platform does not say. See {@link TalvoWebViewLoadRequest.lockIdentifier} for
+   * when it is the page the navigation comes from.
+   */
+  topFrameUrl?: string | null;
+  /**
+   * Android: set when the web view waits for the app's answer (the library's direct path);
+   * then nothing else can commit meanwhile, and `topFrameUrl` is the page the navigation
+   * comes from. Missing in the library's fallback path, where the offer is an ordinary event
+   * that arrives late, the load is cancelled and the library loads the address again itself.
+   */
+  lockIdentifier?: number;
 }
 
 /** A failed load. */
@@ -33,6 +47,14 @@ export interface TalvoWebViewError extends TalvoWebViewNavigation {
   /** The platform's error code. */
   code: number;
   /** The platform's error description. */
+  description: string;
+}
+
+/** An HTTP error status answering a load of the top frame (the page itself still loads). */
+export interface TalvoWebViewHttpError extends TalvoWebViewNavigation {
+  /** The answer's status code. */
+  statusCode: number;
+  /** The answer's reason phrase. */
   description: string;
 }
 
@@ -46,6 +68,15 @@ export interface TalvoWebViewOpenWindow {
 export interface TalvoWebViewEvent<T> {
   /** The event's data. */
   nativeEvent: T;
+}
+
+/**
+ * The event of a failed load. Unless the handler calls `preventDefault`, the web view
+ * replaces the page by its own error view.
+ */
+export interface TalvoWebViewErrorEvent extends TalvoWebViewEvent<TalvoWebViewError> {
+  /** Keeps the web view from showing its own error view. */
+  preventDefault(): void;
 }
 
 /**
@@ -80,13 +111,15 @@ export type TalvoWebViewProps = {
   onShouldStartLoadWithRequest?: (request: TalvoWebViewLoadRequest) => boolean;
   /**
    * Called when a page has committed in the top frame and is the one showing (on Android
-   * also for a history or fragment change within the page).
+   * also for a history or fragment change within the page, and a frame after the commit).
    */
   onLoadStart?: (event: TalvoWebViewEvent<TalvoWebViewNavigation>) => void;
   /** Called when a load ends, successfully or not. */
   onLoadEnd?: (event: TalvoWebViewEvent<TalvoWebViewNavigation | TalvoWebViewError>) => void;
-  /** Called when a load fails. */
-  onError?: (event: TalvoWebViewEvent<TalvoWebViewError>) => void;
+  /** Called when a load of the top frame fails. */
+  onError?: (event: TalvoWebViewErrorEvent) => void;
+  /** Called when the top frame's load is answered with an HTTP error status. */
+  onHttpError?: (event: TalvoWebViewEvent<TalvoWebViewHttpError>) => void;
   /** Called when a load starts or ends. */
   onNavigationStateChange?: (navigation: TalvoWebViewNavigation) => void;
   /** Whether the page is zoomed out to fit (overview mode and wide viewport). */

@@ -10,15 +10,18 @@ import { AppLocalizationsProvider } from '@/localization/app_localizations';
 import {
   ERR_UNKNOWN_URL_SCHEME,
   lastWebView,
+  LOAD_FAILURES,
   resetWebViewFake,
   SHOULD_OVERRIDE_URL_LOADING_TIMEOUT,
   webViewInstances,
+  type AndroidWebView,
   type FakeWebViewInstance,
-  type LoadOptions,
+  type NavigateOptions,
   type OfferOptions,
 } from '@/test_support/web_view_fake';
 import {
   classifyUrl,
+  isServicePage,
   LoginScreen,
   loginAddress,
   shouldLoadInWebView,
@@ -59,10 +62,10 @@ function runFrames(): void {
   act(() => due.forEach((callback) => callback(0)));
 }
 
-function renderLogin() {
+function renderLogin(languageCode = 'en') {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <AppLocalizationsProvider locales={[{ languageCode: 'en' }]}>
+      <AppLocalizationsProvider locales={[{ languageCode }]}>
         <PaperProvider>
           <DialogHost>
             <LoginScreen />
@@ -73,9 +76,23 @@ function renderLogin() {
   );
 }
 
+/** The next frame: the queued load events reach the app, then its frame callbacks run. */
+function nextFrame(webView: FakeWebViewInstance): void {
+  act(() => webView.android.deliverEvents());
+  runFrames();
+}
+
+/** Runs Android's callbacks, then delivers the load events they queued. */
+function onAndroid(webView: FakeWebViewInstance, steps: (android: AndroidWebView) => void): void {
+  act(() => {
+    steps(webView.android);
+    webView.android.deliverEvents();
+  });
+}
+
 /**
- * The page offers a navigation of its top frame (or of an inner frame: on Android the offer
- * looks the same). Returns whether Android lets it load.
+ * The page offers a navigation of its top frame (or, with `isTopFrame: false`, of an inner
+ * frame). Returns whether Android lets it load.
  */
 function request(webView: FakeWebViewInstance, url: string, options: OfferOptions = {}): boolean {
   let loads = false;
@@ -87,36 +104,36 @@ function request(webView: FakeWebViewInstance, url: string, options: OfferOption
 
 /** A page starts loading in the top frame and commits there. */
 function loadStarts(webView: FakeWebViewInstance, url: string): void {
-  act(() => {
-    webView.android.onPageStarted(url);
-    webView.android.doUpdateVisitedHistory(url);
+  onAndroid(webView, (android) => {
+    android.onPageStarted(url);
+    android.doUpdateVisitedHistory(url);
   });
 }
 
 function loadFinishes(webView: FakeWebViewInstance, url: string): void {
-  act(() => webView.android.onPageFinished(url));
+  onAndroid(webView, (android) => android.onPageFinished(url));
 }
 
 function loadFails(webView: FakeWebViewInstance, url: string): void {
-  act(() =>
-    webView.android.onReceivedError(
-      url,
-      ERR_UNKNOWN_URL_SCHEME.code,
-      ERR_UNKNOWN_URL_SCHEME.description,
-    ),
+  onAndroid(webView, (android) =>
+    android.onReceivedError(url, ERR_UNKNOWN_URL_SCHEME.code, ERR_UNKNOWN_URL_SCHEME.description),
   );
 }
 
 /** The start page loads as Android loads it: committed, then finished. */
 function loginPageLoads(webView: FakeWebViewInstance): void {
-  act(() => webView.android.loadSource());
+  onAndroid(webView, (android) => android.loadSource());
 }
 
 /** A whole navigation the page starts, in Android's order (see the fake). */
-function navigates(webView: FakeWebViewInstance, url: string, options: LoadOptions = {}): boolean {
+function navigates(
+  webView: FakeWebViewInstance,
+  url: string,
+  options: NavigateOptions = {},
+): boolean {
   let loads = false;
-  act(() => {
-    loads = webView.android.navigate(url, options);
+  onAndroid(webView, (android) => {
+    loads = android.navigate(url, options);
   });
   return loads;
 }
@@ -234,8 +251,9 @@ describe('LoginScreen', () => {
       geolocationEnabled: false,
       webviewDebuggingEnabled: false,
       mixedContentMode: 'never',
-      startInLoadingState: true,
     });
+    // The library's spinner would stay up while any part of the page still loads.
+    expect(props.startInLoadingState).toBeUndefined();
     expect(USER_AGENT).toBe(
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_1_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 EdgiOS/119.2151.78 Mobile/15E148 Safari/605.1.15',
     );
@@ -243,17 +261,25 @@ describe('LoginScreen', () => {
     expect(props.originWhitelist).toEqual(['*']);
   });
 
-  it('colours only the status bar strip and shows a centred spinner while the page loads', () => {
+  it('colours only the status bar strip and shows its own centred spinner until the page commits', () => {
     renderLogin();
     const topBar = StyleSheet.flatten(screen.getByTestId('login-top-bar').props.style);
     expect(topBar).toMatchObject({ height: INSETS.top, backgroundColor: '#181C1B' });
 
-    const loading = render(lastWebView().props.renderLoading!());
-    expect(loading.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
-    expect(StyleSheet.flatten(loading.getByTestId('login-loading').props.style)).toMatchObject({
+    const webView = lastWebView();
+    const spinner = () => screen.queryByTestId('login-loading');
+    expect(spinner()).not.toBeNull();
+    expect(StyleSheet.flatten(spinner()!.props.style)).toMatchObject({
       alignItems: 'center',
       justifyContent: 'center',
     });
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    // Committed, but a part of the page still hangs: the page shows all the same.
+    act(() => webView.android.loadSource({ finishes: false }));
+    expect(spinner()).not.toBeNull();
+    act(() => webView.android.deliverEvents());
+    expect(spinner()).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
   it('does nothing for the login page itself', () => {
@@ -337,21 +363,6 @@ describe('LoginScreen', () => {
     expect(saveToken).toHaveBeenCalledTimes(1);
     expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
     expect(showOSDialog).not.toHaveBeenCalled();
-  });
-
-  it('ends the login when the callback only shows up as a load start after a service page', () => {
-    renderLogin();
-    const webView = lastWebView();
-    loginPageLoads(webView);
-    const callback = `myapp://callback#accessToken=${TOKEN}`;
-    loadStarts(webView, callback);
-    loadFails(webView, callback);
-    runFrames();
-
-    expect(saveToken).toHaveBeenCalledTimes(1);
-    expect(saveToken).toHaveBeenCalledWith(TOKEN);
-    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
-    expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
   });
 
   it.each([
@@ -454,118 +465,278 @@ describe('LoginScreen', () => {
     expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
   });
 
-  describe('judges a callback by the page that has loaded in the top frame', () => {
+  describe('takes a token only from an offer of the top frame while a service page is committed', () => {
     const ATTACKER = 'myapp://callback#accessToken=ATTACKER';
     const CALLBACK = `myapp://callback#accessToken=${TOKEN}`;
-    // Android asks the app and waits at most 250 ms; a later answer finds the load let through.
-    const TIMINGS: [string, OfferOptions][] = [
-      ['the app answers at once', {}],
-      ['the app answers too late', { answerAfterMs: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1 }],
+    const EVIL = 'https://evil.example.net/page';
+    const SERVICE = 'https://zorvane.example.com';
+
+    type Row = [
+      string,
+      (android: AndroidWebView) => void,
+      'signs in' | 'refused',
+      'dialog' | 'no dialog',
     ];
-    const MOVES: [string, (webView: FakeWebViewInstance) => void][] = [
+    // Each row starts on the login page, committed and reported; the steps run as Android
+    // runs them (see the fake's table), and the load events reach the app only afterwards.
+    const ROWS: Row[] = [
+      // A foreign page plants a callback.
       [
-        'sends the web view to the login page and, before that has loaded, to the callback',
-        (webView) => expect(navigates(webView, LOGIN, { commits: false })).toBe(true),
+        'a foreign inner frame on a service page navigates itself to the callback',
+        (android) => android.navigateInnerFrame(ATTACKER),
+        'refused',
+        'no dialog',
       ],
       [
-        'sends the web view to another service page, still loading, and then to the callback',
-        (webView) => navigates(webView, 'https://zorvane.example.com/help', { commits: false }),
+        'a foreign page reached by a form POST goes to the callback at once',
+        (android) => {
+          android.navigate(EVIL, { method: 'POST' });
+          android.navigate(ATTACKER);
+        },
+        'refused',
+        'dialog',
       ],
       [
-        'has an inner frame load the login page, then goes to the callback',
-        (webView) => webView.android.navigateInnerFrame(LOGIN),
+        'a foreign page reached by a 307 answering a POST goes to the callback at once',
+        (android) => {
+          android.navigate(`${SERVICE}/out`, {
+            method: 'POST',
+            redirect: { status: 307, to: EVIL },
+          });
+          android.navigate(ATTACKER);
+        },
+        'refused',
+        'dialog',
+      ],
+      [
+        'a foreign page reached by back goes to the callback at once',
+        (android) => {
+          android.navigate(EVIL);
+          android.navigate(`${SERVICE}/help`);
+          android.goBack();
+          android.navigate(ATTACKER);
+        },
+        'refused',
+        'dialog',
+      ],
+      [
+        "a page on the service's host over plain http goes to the callback",
+        (android) => {
+          android.navigate('http://zorvane.example.com/page');
+          android.navigate(ATTACKER);
+        },
+        'refused',
+        'dialog',
+      ],
+      [
+        "a page on the service's host on another port goes to the callback",
+        (android) => {
+          android.navigate('https://zorvane.example.com:8443/page');
+          android.navigate(ATTACKER);
+        },
+        'refused',
+        'dialog',
+      ],
+      [
+        'a page on a look-alike host goes to the callback',
+        (android) => {
+          android.navigate('https://zorvane.example.com.evil.example/login');
+          android.navigate(ATTACKER);
+        },
+        'refused',
+        'dialog',
+      ],
+      [
+        'the login page goes to the callback while a foreign page it offered has not committed yet',
+        (android) => {
+          android.navigate(EVIL, { commits: false });
+          android.navigate(CALLBACK, { answerAfterMs: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1 });
+        },
+        'signs in',
+        'dialog',
+      ],
+      // Offers nobody can vouch for.
+      [
+        'the library without the patch offers the callback (no isTopFrame, no topFrameUrl)',
+        (android) => {
+          android.patched = false;
+          android.navigate(CALLBACK);
+        },
+        'refused',
+        'dialog',
+      ],
+      [
+        'Android below API 24 offers the callback (no isTopFrame)',
+        (android) => android.navigate(CALLBACK, { isTopFrame: null }),
+        'refused',
+        'dialog',
+      ],
+      [
+        "the library's fallback path offers the callback (no lockIdentifier)",
+        (android) => android.navigate(CALLBACK, { fallback: true }),
+        'refused',
+        'dialog',
+      ],
+      [
+        'the callback commits without any offer',
+        (android) => {
+          android.onPageStarted(CALLBACK);
+          android.doUpdateVisitedHistory(CALLBACK);
+        },
+        'refused',
+        'dialog',
+      ],
+      // Real sign-ins.
+      [
+        'the login page goes to the callback',
+        (android) => android.navigate(CALLBACK),
+        'signs in',
+        'no dialog',
+      ],
+      [
+        'the login form is sent with POST and answered with a 303 to the callback',
+        (android) =>
+          android.navigate(LOGIN, { method: 'POST', redirect: { status: 303, to: CALLBACK } }),
+        'signs in',
+        'no dialog',
+      ],
+      [
+        'the login page goes to the callback and the answer comes too late',
+        (android) =>
+          android.navigate(CALLBACK, { answerAfterMs: SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1 }),
+        'signs in',
+        'no dialog',
+      ],
+      [
+        'a frame inside the login page goes to a data: address first',
+        (android) => {
+          expect(android.navigateInnerFrame('data:text/html,<p>consent</p>')).toBe(true);
+          android.navigateInnerFrame('mailto:privacy@zorvane.example.com');
+          android.navigate(CALLBACK);
+        },
+        'signs in',
+        'no dialog',
+      ],
+      [
+        'a mailto: link on the login page was tapped first',
+        (android) => {
+          expect(android.navigate('mailto:help@zorvane.example.com')).toBe(false);
+          android.navigate(CALLBACK);
+        },
+        'signs in',
+        'dialog',
+      ],
+      [
+        'the address changed within the login page first',
+        (android) => {
+          android.changeWithinPage(`${LOGIN}#step-2`);
+          android.navigate(CALLBACK);
+        },
+        'signs in',
+        'no dialog',
+      ],
+      [
+        'a service page goes to the callback right after a 303 answering the POST brought it',
+        (android) => {
+          android.navigate(LOGIN, {
+            method: 'POST',
+            redirect: { status: 303, to: `${SERVICE}/welcome` },
+          });
+          android.navigate(CALLBACK);
+        },
+        'signs in',
+        'dialog',
       ],
     ];
 
-    it.each(
-      TIMINGS.flatMap(([timing, options]) =>
-        MOVES.map(([move, act]) => ({ timing, options, move, act })),
-      ),
-    )('a foreign page that $move plants no token when $timing', ({ options, act: moves }) => {
-      renderLogin();
-      const webView = lastWebView();
-      loginPageLoads(webView);
-      navigates(webView, 'https://evil.example.net/page', { title: 'Zorvane' });
-      expect(showOSDialog).toHaveBeenCalledTimes(1);
-
-      moves(webView);
-      navigates(webView, ATTACKER, options);
-      runFrames();
-
-      expect(saveToken).not.toHaveBeenCalled();
-      expect(saveTokenNative).not.toHaveBeenCalled();
-      expect(mockNavigation.replace).not.toHaveBeenCalled();
-      expect(webView.mounted).toBe(true);
-      expect(
-        logLines().filter((line) =>
-          line.startsWith('Callback ignored, the page shown is not the service: '),
-        ),
-      ).toHaveLength(1);
-      for (const line of logLines()) expect(line).not.toContain('ATTACKER');
-    });
-
-    it.each(TIMINGS)(
-      'signs in when the login page that is showing sends the web view to the callback (%s)',
-      (_timing, options) => {
+    it.each(ROWS.map(([name, steps, outcome, dialog]) => ({ name, steps, outcome, dialog })))(
+      'when $name: $outcome, $dialog',
+      ({ steps, outcome, dialog }) => {
         renderLogin();
         const webView = lastWebView();
         loginPageLoads(webView);
-        // The sign-in form's POST is not offered; the service answers it with a redirect.
-        navigates(webView, CALLBACK, options);
-        runFrames();
 
-        expect(saveToken).toHaveBeenCalledTimes(1);
-        expect(saveToken).toHaveBeenCalledWith(TOKEN);
-        expect(saveTokenNative).toHaveBeenCalledWith(TOKEN);
+        act(() => steps(webView.android));
+        nextFrame(webView);
+
+        if (outcome === 'signs in') {
+          expect(saveToken).toHaveBeenCalledTimes(1);
+          expect(saveToken).toHaveBeenCalledWith(TOKEN);
+          expect(saveTokenNative).toHaveBeenCalledWith(TOKEN);
+          expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+          expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
+        } else {
+          expect(saveToken).not.toHaveBeenCalled();
+          expect(saveTokenNative).not.toHaveBeenCalled();
+          expect(mockNavigation.replace).not.toHaveBeenCalled();
+          expect(webView.mounted).toBe(true);
+          expect(logLines().filter((line) => line.startsWith('Callback ignored, '))).not.toEqual(
+            [],
+          );
+        }
+        if (dialog === 'dialog') expect(showOSDialog).toHaveBeenCalled();
+        else expect(showOSDialog).not.toHaveBeenCalled();
+        for (const line of logLines()) {
+          expect(line).not.toContain('ATTACKER');
+          expect(line).not.toContain(TOKEN);
+        }
+      },
+    );
+
+    it.each([
+      [`${SERVICE}/login`, true],
+      [`${SERVICE}:443/x`, true],
+      [LOGIN, true],
+      ['http://zorvane.example.com/login', false],
+      ['https://zorvane.example.com:8443/login', false],
+      ['https://ZORVANE.example.com/', true],
+      ['https://zorvane.example.com.evil.example/', false],
+      ['https://evil.example.net/?https://zorvane.example.com', false],
+      ['about:blank', false],
+      [null, false],
+      [undefined, false],
+    ])('counts %s as a page of the service: %p', (url, counts) => {
+      expect(isServicePage(url)).toBe(counts);
+    });
+  });
+
+  describe.each([
+    ['en', 'Error', 'Something went wrong, please try again.', 'Okay'],
+    ['de', 'Fehler', 'Etwas ist schiefgelaufen, bitte versuchen Sie es erneut.', 'Alles klar'],
+  ])('when the login page fails to load (%s)', (languageCode, title, message, okay) => {
+    it.each(Object.entries(LOAD_FAILURES))(
+      'with %s shows the dialog, not the web view’s error page, and "Okay" brings a fresh login page',
+      (_name, failure) => {
+        renderLogin(languageCode);
+        const webView = lastWebView();
+        onAndroid(webView, (android) => android.loadSource({ fails: failure }));
+
+        expect(showOSDialog).toHaveBeenCalledTimes(1);
+        expect(screen.getByText(title)).toBeTruthy();
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(screen.queryByText('Error loading page')).toBeNull();
+        expect(webView.android.libraryView).not.toBe('ERROR');
+        expect(screen.queryByTestId('login-loading')).toBeNull();
+
+        fireEvent.press(screen.getByText(okay));
+        runFrames();
         expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
-        expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
-        expect(showOSDialog).not.toHaveBeenCalled();
-      },
-    );
-
-    it('signs in from a service page whose own address changed within the page', () => {
-      renderLogin();
-      const webView = lastWebView();
-      loginPageLoads(webView);
-      act(() => webView.android.changeWithinPage(`${LOGIN}#step-2`));
-      request(webView, CALLBACK);
-      runFrames();
-
-      expect(saveToken).toHaveBeenCalledWith(TOKEN);
-      expect(mockNavigation.replace).toHaveBeenCalledWith('FilePicker');
-    });
-
-    it.each(TIMINGS)(
-      'plants no token when a foreign page offered from the login page goes to the callback before its load is reported (%s)',
-      (_timing, options) => {
-        renderLogin();
-        const webView = lastWebView();
-        loginPageLoads(webView);
-        // Android hands offers to JavaScript at once, but queues the load events for the next
-        // frame, which cannot come while it waits for an answer: a page that navigates on
-        // arrival offers the callback before the app hears that it has loaded.
-        expect(request(webView, 'https://evil.example.net/page')).toBe(true);
-        request(webView, ATTACKER, options);
-        loadStarts(webView, 'https://evil.example.net/page');
-        runFrames();
-
+        expect(mockNavigation.replace).toHaveBeenCalledWith('Login');
         expect(saveToken).not.toHaveBeenCalled();
-        expect(saveTokenNative).not.toHaveBeenCalled();
-        expect(mockNavigation.replace).not.toHaveBeenCalled();
-        for (const line of logLines()) expect(line).not.toContain('ATTACKER');
       },
     );
+  });
 
-    it('takes no token from a callback offered before any page has loaded', () => {
-      renderLogin();
-      const webView = lastWebView();
-      expect(request(webView, CALLBACK)).toBe(false);
-      runFrames();
+  it("keeps the service's own page for a 401 that answers the login form's POST", () => {
+    renderLogin();
+    const webView = lastWebView();
+    loginPageLoads(webView);
+    navigates(webView, LOGIN, { method: 'POST', fails: LOAD_FAILURES['a 401 answer'] });
+    runFrames();
 
-      expect(saveToken).not.toHaveBeenCalled();
-      expect(mockNavigation.replace).not.toHaveBeenCalled();
-      expect(logLines()).toContain('Callback ignored, the page shown is not the service: none');
-    });
+    expect(showOSDialog).not.toHaveBeenCalled();
+    expect(logLines()).toContain(`HTTP error 401 for ${LOGIN}`);
+    expect(webView.mounted).toBe(true);
   });
 
   it('opens one more dialog for every further foreign address', () => {
@@ -660,7 +831,7 @@ describe('LoginScreen', () => {
       `onStateChanged: finishLoad ${LOGIN}`,
       `onStateChanged: abortLoad ${LOGIN}`,
     ]);
-    expect(showOSDialog).not.toHaveBeenCalled();
+    expect(showOSDialog).toHaveBeenCalledTimes(1);
   });
 
   it('ignores everything after it was removed', () => {

@@ -14,9 +14,12 @@ import { saveToken, saveTokenNative } from '@/core/globals/shared_prefs';
 import { debugLog } from '@/core/platform/logger';
 import {
   TalvoWebView,
+  offerDecidesLoad,
   type TalvoWebViewError,
+  type TalvoWebViewErrorEvent,
   type TalvoWebViewEvent,
   type TalvoWebViewHandle,
+  type TalvoWebViewHttpError,
   type TalvoWebViewLoadRequest,
   type TalvoWebViewNavigation,
   type TalvoWebViewOpenWindow,
@@ -78,20 +81,36 @@ export function classifyUrl(url: string): UrlKind {
 }
 
 /**
- * Whether `shown`, the address of the page that has actually loaded in the web view's top
- * frame, is on the service's own origin: only then may a navigation to the callback end the
- * login. Any page the web view reaches could navigate to the callback; only the service
- * hands out tokens. The page a navigation was merely offered for does not count: until it
- * has loaded, the page before it is still showing and its scripts still run.
+ * Whether `url` is a page of the service: its origin (scheme, host and port) is exactly the
+ * service's. The same host over plain http, or on another port, is another site.
  */
-export function comesFromService(shown: string | null): boolean {
-  if (shown === null) return false;
+export function isServicePage(url: string | null | undefined): boolean {
+  if (url === null || url === undefined) return false;
   try {
-    return new URL(shown).origin === serviceBaseAddress();
+    return new URL(url).origin === serviceBaseAddress();
   } catch {
     return false;
   }
 }
+
+/** Why an offered callback may not end the login, or null when it may. */
+export function callbackRefusal(request: TalvoWebViewLoadRequest): string | null {
+  // Without the answer deciding the load, the top frame's address may be a page still to
+  // come, or one the offer has nothing to do with.
+  if (!offerDecidesLoad(request)) return 'offered without waiting for the answer';
+  if (request.isTopFrame !== true) return 'not offered as the top frame';
+  if (!isServicePage(request.topFrameUrl)) {
+    const from = request.topFrameUrl;
+    return 'offered by ' + (typeof from === 'string' ? stripFragment(from) : 'no page');
+  }
+  return null;
+}
+
+/**
+ * Addresses an inner frame may load: documents the page makes itself (an inner frame's web
+ * pages are never offered).
+ */
+const INNER_FRAME_ADDRESS = /^(data|blob|about):/i;
 
 /** The token carried by a redirect address, taken unchanged, or null when it has none. */
 export function tokenFromRedirect(url: string): string | null {
@@ -139,15 +158,13 @@ export function LoginScreen() {
   const closed = useRef(false);
   const destroyed = useRef(false);
   // One navigation is reported by several callbacks; it is handled at the first of them.
-  // The address last handled, and one offered by onShouldStartLoadWithRequest whose load
-  // start is still to come.
+  // The address last handled, and the top-frame addresses offered whose load start is still
+  // to come (an offer reaches the app before the load events of earlier pages).
   const lastHandledUrl = useRef<string | null>(null);
-  const offeredUrl = useRef<string | null>(null);
-  // The page that has actually loaded (committed) in the top frame, as the load start
-  // reports it; none before the first page. Offers do not count: on Android they come for
-  // inner frames too (without telling them apart), and a page offered may never load, or
-  // load only after the page still showing has navigated somewhere else.
-  const shownUrl = useRef<string | null>(null);
+  const offeredUrls = useRef<string[]>([]);
+  // Whether a page has committed in the top frame; until then the spinner shows.
+  const committed = useRef(false);
+  const [loading, setLoading] = useState(true);
   const [webViewOpen, setWebViewOpen] = useState(true);
   const [source] = useState(() => ({ uri: loginAddress() }));
 
@@ -172,19 +189,33 @@ export function LoginScreen() {
     destroyWebView();
   }, [destroyWebView]);
 
+  const showErrorDialog = useCallback(() => {
+    Dialogs.showOSDialog(
+      dialogContext,
+      localizations.error,
+      localizations.somethingWentWrong,
+      localizations.okay,
+      () =>
+        requestAnimationFrame(() => {
+          if (mounted.current) navigation.replace('Login');
+        }),
+    );
+  }, [dialogContext, localizations, navigation]);
+
+  /**
+   * An address change of the top frame. `refusal` says why a callback may not end the login
+   * (null: it may); a callback that is not reported by an offer never may.
+   */
   const handleUrlChange = useCallback(
-    (url: string) => {
+    (url: string, refusal: string | null) => {
       if (!mounted.current || closed.current) return;
       lastHandledUrl.current = url;
 
       debugLog('URL changed: ' + stripFragment(url));
       let kind = classifyUrl(url);
-      if (kind === 'redirect' && !comesFromService(shownUrl.current)) {
-        // A callback planted by another site's page: it hands over no token.
-        debugLog(
-          'Callback ignored, the page shown is not the service: ' +
-            (shownUrl.current === null ? 'none' : stripFragment(shownUrl.current)),
-        );
+      if (kind === 'redirect' && refusal !== null) {
+        // A callback planted by another site's page, or one nobody can vouch for.
+        debugLog('Callback ignored, ' + refusal);
         kind = 'foreign';
       }
       if (kind === 'redirect') {
@@ -198,25 +229,16 @@ export function LoginScreen() {
           if (mounted.current) navigation.replace('FilePicker');
         });
       } else if (kind === 'foreign') {
-        Dialogs.showOSDialog(
-          dialogContext,
-          localizations.error,
-          localizations.somethingWentWrong,
-          localizations.okay,
-          () =>
-            requestAnimationFrame(() => {
-              if (mounted.current) navigation.replace('Login');
-            }),
-        );
+        showErrorDialog();
       }
     },
-    [closeWebView, dialogContext, localizations, navigation],
+    [closeWebView, navigation, showErrorDialog],
   );
 
   /** A report of a navigation already handled, unless the address differs from the last one. */
   const handleLaterReport = useCallback(
     (url: string) => {
-      if (url !== lastHandledUrl.current) handleUrlChange(url);
+      if (url !== lastHandledUrl.current) handleUrlChange(url, 'not offered');
     },
     [handleUrlChange],
   );
@@ -225,14 +247,15 @@ export function LoginScreen() {
     (request: TalvoWebViewLoadRequest): boolean => {
       if (!mounted.current || closed.current) return false;
       logStateChange('shouldStart', request.url);
-      if (request.isTopFrame !== false) {
-        offeredUrl.current = request.url;
-        handleUrlChange(request.url);
-        // Android queues the load events for the next frame but asks here at once, so the
-        // page offered may already be showing (and navigating on) before its load is
-        // reported. Until the next load reports a page, none counts as the service's.
-        if (classifyUrl(request.url) === 'foreign') shownUrl.current = null;
+      if (request.isTopFrame === false) {
+        // An inner frame's navigation is the page's own business: no dialog, no token.
+        if (classifyUrl(request.url) === 'redirect') {
+          debugLog('Callback ignored, ' + (callbackRefusal(request) ?? 'offered by a frame'));
+        }
+        return INNER_FRAME_ADDRESS.test(request.url);
       }
+      offeredUrls.current.push(request.url);
+      handleUrlChange(request.url, callbackRefusal(request));
       return shouldLoadInWebView(request.url);
     },
     [handleUrlChange],
@@ -243,15 +266,19 @@ export function LoginScreen() {
       if (!mounted.current || closed.current) return;
       const url = event.nativeEvent.url;
       logStateChange('startLoad', url);
-      const offered = offeredUrl.current === url;
-      offeredUrl.current = null;
-      // A load the page did not offer first (the start page, a reload, a redirect) is a
-      // navigation of its own; it also ends the login for a callback loaded anyway, judged
-      // by the page that was showing until then.
-      if (!offered) handleUrlChange(url);
-      // Android reports a page here once it has committed in the top frame (also a history
-      // or fragment change within it): from now on it is the page shown.
-      shownUrl.current = url;
+      if (!committed.current) {
+        committed.current = true;
+        setLoading(false);
+      }
+      const offered = offeredUrls.current.indexOf(url);
+      if (offered >= 0) {
+        offeredUrls.current.splice(0, offered + 1);
+        lastHandledUrl.current = url;
+      } else {
+        // A load nothing offered (the start page, a form's POST, a step back, a redirect
+        // that keeps the POST) is a navigation of its own.
+        handleUrlChange(url, 'not offered');
+      }
     },
     [handleUrlChange],
   );
@@ -266,12 +293,33 @@ export function LoginScreen() {
   );
 
   const onError = useCallback(
-    (event: TalvoWebViewEvent<TalvoWebViewError>) => {
+    (event: TalvoWebViewErrorEvent) => {
+      // The web view's own error view has no way back; the dialog below has.
+      event.preventDefault();
       if (!mounted.current || closed.current) return;
-      logStateChange('abortLoad', event.nativeEvent.url);
-      handleLaterReport(event.nativeEvent.url);
+      const url = event.nativeEvent.url;
+      logStateChange('abortLoad', url);
+      setLoading(false);
+      // An address of another scheme cannot load; it was judged when it was offered.
+      if (/^https?:/i.test(url)) {
+        showErrorDialog();
+      } else {
+        handleLaterReport(url);
+      }
     },
-    [handleLaterReport],
+    [handleLaterReport, showErrorDialog],
+  );
+
+  const onHttpError = useCallback(
+    (event: TalvoWebViewEvent<TalvoWebViewHttpError>) => {
+      if (!mounted.current || closed.current) return;
+      const { url, statusCode } = event.nativeEvent;
+      debugLog('HTTP error ' + String(statusCode) + ' for ' + stripFragment(url));
+      // Only the login page's own load: later error answers (a wrong password) are the
+      // service's pages.
+      if (!committed.current && url === loginAddress()) showErrorDialog();
+    },
+    [showErrorDialog],
   );
 
   // Also reports address changes inside the page (fragment, history API).
@@ -318,24 +366,22 @@ export function LoginScreen() {
             geolocationEnabled={false}
             webviewDebuggingEnabled={false}
             mixedContentMode="never"
-            startInLoadingState
-            renderLoading={renderLoading}
             onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
             onLoadStart={onLoadStart}
             onLoadEnd={onLoadEnd}
             onError={onError}
+            onHttpError={onHttpError}
             onNavigationStateChange={onNavigationStateChange}
           />
         ) : null}
+        {webViewOpen && loading ? (
+          // The app's own spinner, only until the first page has committed: the library's
+          // (startInLoadingState) would stay while any part of the page still loads.
+          <View style={styles.loading} testID="login-loading">
+            <ActivityIndicator />
+          </View>
+        ) : null}
       </View>
-    </View>
-  );
-}
-
-function renderLoading() {
-  return (
-    <View style={styles.loading} testID="login-loading">
-      <ActivityIndicator />
     </View>
   );
 }
