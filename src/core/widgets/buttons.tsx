@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET } from '@/core/screens/screens';
 import { palette, spacing } from '@/core/screens/theme';
 import { DecorativeIcon, type IconName } from './icons';
 
@@ -60,8 +59,9 @@ export function TalvoChooseFileButton({
 
 const styles = StyleSheet.create({
   area: { alignSelf: 'stretch' },
+  // 8 above and below the 24 icon: a row 40 high over the full width, far above the
+  // 24 × 24 of WCAG 2.5.8.
   row: {
-    minHeight: MIN_TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.inset,
