@@ -45,16 +45,19 @@ export function LoadingScreen({ text, detail, announcement }: LoadingScreenProps
             accessibilityLabel={texts.pleaseWait}
             testID="loading-indicator"
           />
-          {detail === undefined ? null : detail === null ? (
-            // Drawn invisible with a text of the same height, and out of the reader's reach.
-            <View {...HIDDEN_FROM_SCREEN_READERS} testID="loading-detail-place">
-              <Text style={[styles.detail, styles.placeHolder]}>{DETAIL_PLACE_TEXT}</Text>
-            </View>
-          ) : (
-            <View>
-              <Text style={styles.detail} testID="loading-detail">
-                {detail}
-              </Text>
+          {detail === undefined ? null : (
+            <View
+              {...(detail === null ? HIDDEN_FROM_SCREEN_READERS : {})}
+              testID="loading-detail-line"
+            >
+              {detail === null ? (
+                // Invisible, one line of the same text style: the empty line keeps its height.
+                <Text style={[styles.detail, styles.placeHolder]}>{DETAIL_PLACE_TEXT}</Text>
+              ) : (
+                <Text style={styles.detail} testID="loading-detail">
+                  {detail}
+                </Text>
+              )}
             </View>
           )}
         </View>
