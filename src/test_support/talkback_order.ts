@@ -31,10 +31,11 @@ function spokenText(node: ReactTestInstance | string): string[] {
   if (typeof node === 'string') return [node];
   if (typeof node.type === 'string' && hidesSubtree(node.props as Props)) return [];
   const props = node.props as Props;
-  if (typeof node.type === 'string') {
+  const type: unknown = node.type;
+  if (typeof type === 'string') {
     const label = props.accessibilityLabel ?? props['aria-label'];
     if (typeof label === 'string' && label !== '') return [label];
-    if (node.type === 'TextInput' && typeof props.placeholder === 'string') {
+    if (type === 'TextInput' && typeof props.placeholder === 'string') {
       return [props.placeholder];
     }
   }
@@ -52,14 +53,16 @@ export function talkBackStops(root: ReactTestInstance = screen.UNSAFE_root): Tal
   const stops: TalkBackStop[] = [];
   const visit = (node: ReactTestInstance | string, insideFocusable: boolean): void => {
     if (typeof node === 'string') return;
-    if (typeof node.type !== 'string') {
+    // Host views are named by a string: 'View', 'Text', 'TextInput', a native view's name.
+    const type: unknown = node.type;
+    if (typeof type !== 'string') {
       for (const child of node.children) visit(child, insideFocusable);
       return;
     }
     const props = node.props as Props;
     if (hidesSubtree(props)) return;
     const testID = typeof props.testID === 'string' ? props.testID : undefined;
-    if (node.type === 'Text') {
+    if (type === 'Text') {
       // A text inside a focusable view is said by that view.
       if (!insideFocusable && props.importantForAccessibility !== 'no') {
         const name = spokenText(node).join('').trim();
@@ -67,7 +70,7 @@ export function talkBackStops(root: ReactTestInstance = screen.UNSAFE_root): Tal
       }
       return;
     }
-    const focusable = isFocusable(node.type, props);
+    const focusable = isFocusable(type, props);
     if (focusable) {
       stops.push({ name: spokenText(node).join(' ').replace(/\s+/g, ' ').trim(), testID });
     }

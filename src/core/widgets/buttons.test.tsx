@@ -38,13 +38,13 @@ describe('TalvoChooseFileButton', () => {
     renderWithProviders(
       <TalvoChooseFileButton onTap={() => {}} icon="camera-outline" label="Camera" testID="b" />,
     );
-    const icon = await screen.findByTestId('b-icon', { includeHiddenElements: true });
+    await screen.findByTestId('b-icon', { includeHiddenElements: true });
+    const iconBox = StyleSheet.flatten(screen.getByTestId('b-icon-box').props.style) as ViewStyle;
     const row = screen.getByTestId('b').children[0] as ReactTestInstance;
     const style = StyleSheet.flatten(row.props.style) as ViewStyle;
     expect(style.minHeight).toBeUndefined();
     expect(style.height).toBeUndefined();
-    const glyph = StyleSheet.flatten(icon.props.style) as { fontSize: number };
-    // The label's line (20) is lower than the icon: the icon sets the row's height.
-    expect(2 * (style.paddingVertical as number) + glyph.fontSize).toBe(40);
+    // The label's line (20) is lower than the icon's box: the box sets the row's height.
+    expect(2 * (style.paddingVertical as number) + (iconBox.height as number)).toBe(40);
   });
 });

@@ -44,12 +44,18 @@ export function TalvoChooseFileButton({
       testID={testID}
     >
       <View style={styles.row}>
-        <DecorativeIcon
-          name={icon}
-          size={CHOOSE_FILE_BUTTON_ICON_SIZE}
-          color={color ?? CHOOSE_FILE_BUTTON_DEFAULT_COLOR}
-          testID={testID === undefined ? undefined : `${testID}-icon`}
-        />
+        {/* The glyph's line is as high as its font's ascent and descent; the box is 24. */}
+        <View
+          style={styles.iconBox}
+          testID={testID === undefined ? undefined : `${testID}-icon-box`}
+        >
+          <DecorativeIcon
+            name={icon}
+            size={CHOOSE_FILE_BUTTON_ICON_SIZE}
+            color={color ?? CHOOSE_FILE_BUTTON_DEFAULT_COLOR}
+            testID={testID === undefined ? undefined : `${testID}-icon`}
+          />
+        </View>
         <View style={styles.gap} />
         <Text variant="bodyMedium">{label}</Text>
       </View>
@@ -68,4 +74,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.gap,
   },
   gap: { width: spacing.gap },
+  iconBox: {
+    width: CHOOSE_FILE_BUTTON_ICON_SIZE,
+    height: CHOOSE_FILE_BUTTON_ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
