@@ -48,6 +48,8 @@ export function LoadingScreen({ text, detail, announcement }: LoadingScreenProps
           {detail === undefined ? null : (
             <View
               {...(detail === null ? HIDDEN_FROM_SCREEN_READERS : {})}
+              // A view of its own either way, so the text is not moved in the native tree.
+              collapsable={false}
               testID="loading-detail-line"
             >
               {detail === null ? (

@@ -44,7 +44,7 @@ export function TalvoChooseFileButton({
       testID={testID}
     >
       <View style={styles.row}>
-        {/* The glyph's line is as high as its font's ascent and descent; the box is 24. */}
+        {/* The glyph's line follows its font's metrics, not its size: the box keeps it 24. */}
         <View
           style={styles.iconBox}
           testID={testID === undefined ? undefined : `${testID}-icon-box`}
