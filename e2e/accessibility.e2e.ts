@@ -3,7 +3,8 @@
  * the menu, the information pages, the dialogs, the form with files and the player, and the
  * sending, success and error views. A critical or serious violation fails the step, apart
  * from the fixed colours that `axe_check.ts` lists. Where a dialog closes, the focus must be
- * back on the control that opened it.
+ * back on the control that opened it; while it is open the screen under it is inert. The
+ * open menu takes the focus to its first entry; the source rows are measured at 40 high.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -57,6 +58,23 @@ void test('every screen of the journey passes axe-core, in English', async (t) =
     await assertAccessible(page, 'the empty form');
   });
 
+  await step('the source rows are 40 high: 8 above and below a 24 icon', async () => {
+    const { page } = app();
+    const rows = [
+      page.getByTestId('choose-camera'),
+      page.getByTestId('choose-video'),
+      page.getByRole('button', { name: 'Start Recording', exact: true }),
+      page.getByTestId('choose-media'),
+      page.getByTestId('choose-documents'),
+    ];
+    for (const row of rows) {
+      const box = await row.boundingBox();
+      assert.ok(box, 'the row is drawn');
+      assert.ok(Math.abs(box.height - 40) < 0.5, `a source row is ${box.height} high, not 40`);
+      assert.ok(box.width >= PHONE.viewport.width - 1, 'a source row spans the screen');
+    }
+  });
+
   await step('open menu', async () => {
     const { page } = app();
     const button = page.getByRole('button', { name: 'Menu', exact: true });
@@ -64,6 +82,8 @@ void test('every screen of the journey passes axe-core, in English', async (t) =
     await button.tap();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Logout' }).waitFor();
     assert.equal(await button.getAttribute('aria-expanded'), 'true');
+    // The focus moves into the menu, onto its first entry.
+    await expectFocusOn(page, 'menu-entry-logout');
     await assertAccessible(page, 'the open menu');
   });
 
@@ -72,9 +92,22 @@ void test('every screen of the journey passes axe-core, in English', async (t) =
     await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     await page.getByRole('dialog').waitFor();
     await assertAccessible(page, 'the logout dialog');
+    // The screen under the dialog is out of the keyboard's and the reader's reach: inert,
+    // not aria-hidden over focusable content.
+    const rest = page.getByTestId('dialog-host-content');
+    assert.equal(await rest.getAttribute('inert'), '');
+    assert.equal(await rest.getAttribute('aria-hidden'), null);
+    for (const name of ['Cancel', 'Logout']) {
+      const box = await page
+        .getByRole('dialog')
+        .getByRole('button', { name, exact: true })
+        .boundingBox();
+      assert.ok(box && box.height >= 48 && box.width >= 48, `"${name}" is at least 48 × 48`);
+    }
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await expectFocusOn(page, 'top-bar-menu-button');
+    assert.equal(await rest.getAttribute('inert'), null);
   });
 
   for (const [entry, testId] of [

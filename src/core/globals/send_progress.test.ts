@@ -1,5 +1,11 @@
 import type { UploadProgress } from '@/core/platform/upload_types';
-import { SHARE_STALE_AFTER_MS, SendProgress } from './send_progress';
+import {
+  REPORT_SEGMENT_BYTES,
+  SHARE_STALE_AFTER_MS,
+  SHOW_PROGRESS_AFTER_MS,
+  SLOWEST_UPLINK_BITS_PER_S,
+  SendProgress,
+} from './send_progress';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -89,11 +95,34 @@ describe('SendProgress', () => {
     expect(seen).toEqual([40, 60, 70, null, 100]);
   });
 
-  it('never shows a stale share when it becomes visible after the first second', () => {
+  it('shows a share that no report renews from the first second until it is stale', () => {
     const progress = new SendProgress();
     progress.start();
     progress.update(sent(0, 80_000, false));
-    jest.advanceTimersByTime(1_000);
+    jest.advanceTimersByTime(SHOW_PROGRESS_AFTER_MS);
+    expect(progress.getSnapshot()).toBe(0);
+    jest.advanceTimersByTime(SHARE_STALE_AFTER_MS - SHOW_PROGRESS_AFTER_MS);
     expect(progress.getSnapshot()).toBeNull();
+  });
+
+  // On Android a report comes only when the socket takes another segment of the body, so a
+  // slow uplink reports seldom; no report is certain to follow for a body whose count skips
+  // its size, so every gap between two reports has to stay within the stale time.
+  it.each([
+    ['64 kbit/s, as carriers throttle to', 64_000],
+    ['the slowest uplink the line is kept for', SLOWEST_UPLINK_BITS_PER_S],
+  ])('keeps the share on screen without a gap at %s', (_name, bitsPerSecond) => {
+    const segmentMs = (REPORT_SEGMENT_BYTES * 8 * 1_000) / bitsPerSecond;
+    const segments = 25;
+    const totalBytes = segments * REPORT_SEGMENT_BYTES + 100;
+    const progress = new SendProgress();
+    const seen = watch(progress);
+    progress.start();
+    for (let segment = 1; segment <= segments; segment++) {
+      jest.advanceTimersByTime(segmentMs);
+      progress.update(sent(segment * REPORT_SEGMENT_BYTES, totalBytes, false));
+    }
+    expect(seen).not.toContain(null);
+    expect(seen.at(-1)).toBe(Math.floor((segments * REPORT_SEGMENT_BYTES * 100) / totalBytes));
   });
 });

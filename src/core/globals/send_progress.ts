@@ -14,10 +14,25 @@ import type { UploadProgress } from '@/core/platform/upload_types';
 export const SHOW_PROGRESS_AFTER_MS = 1_000;
 
 /**
- * Time after which a share below 100 % is taken away when no report renews it and none is
- * certain to come. A body that keeps going out is reported about every 100 ms.
+ * Bytes the socket takes from the body at a time on Android: React Native reports upload
+ * progress only when it takes another segment of this size (Okio's segment).
  */
-export const SHARE_STALE_AFTER_MS = 500;
+export const REPORT_SEGMENT_BYTES = 8 * 1024;
+
+/**
+ * The slowest uplink on which the share stays on screen, in bit/s: 24 kbit/s, a third of the
+ * 64 kbit/s that carriers throttle to once the month's volume is used up.
+ */
+export const SLOWEST_UPLINK_BITS_PER_S = 24_000;
+
+/**
+ * Time after which a share below 100 % is taken away when no report renews it and none is
+ * certain to come: the gap between two reports on the slowest uplink (2.7 s for a segment
+ * at 24 kbit/s), rounded up to whole seconds, so 3 s. A body that keeps going out on any
+ * uplink from that speed up is reported within it, and its share never blinks.
+ */
+export const SHARE_STALE_AFTER_MS =
+  Math.ceil((REPORT_SEGMENT_BYTES * 8) / SLOWEST_UPLINK_BITS_PER_S) * 1_000;
 
 /** Observable share of the running upload, in whole percent, or null while none is shown. */
 export class SendProgress {

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** Id of the page's one polite live region, made on the first announcement. */
@@ -65,10 +65,10 @@ export function useDisabledState(
 /**
  * Browser form: while `inert`, the element behind `target` and everything in it leave the
  * tab order and the accessibility tree, while it stays drawn (under a page that opens over
- * it).
+ * it). Set in the commit itself, before later effects give the focus back to a control in it.
  */
 export function useInertWhile(target: RefObject<View | null>, inert: boolean): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
     if (element === null) return undefined;
     element.toggleAttribute('inert', inert);

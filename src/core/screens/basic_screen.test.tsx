@@ -7,6 +7,7 @@ import { deleteToken } from '@/core/globals/shared_prefs';
 import * as logger from '@/core/platform/logger';
 import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
+import { talkBackNames, talkBackStops } from '@/test_support/talkback_order';
 import {
   BasicScreen,
   menuPlacement,
@@ -282,7 +283,8 @@ describe('BasicScreen menu', () => {
     expect(layer.children).toHaveLength(1);
     expect((layer.children[0] as ReactTestInstance).props.testID).toBe('top-bar-menu-view');
 
-    await tap(screen.getByTestId('control-below'));
+    // Out of TalkBack's reach while the menu is open, but not out of a finger's.
+    await tap(screen.getByTestId('control-below', { includeHiddenElements: true }));
     expect(entryTitles()).toEqual([]);
     expect(under).toHaveBeenCalledTimes(1);
 
@@ -377,10 +379,27 @@ describe('BasicScreen menu', () => {
 
 describe('BasicScreen for screen readers', () => {
   const LANGUAGES = [
-    ['en', { menu: 'Menu', cancel: 'Cancel', send: 'Send', logout: 'Logout', about: 'About us' }],
+    [
+      'en',
+      {
+        menu: 'Menu',
+        cancel: 'Cancel',
+        send: 'Send',
+        logout: 'Logout',
+        about: 'About us',
+        privacy: 'Privacy Policy',
+      },
+    ],
     [
       'de',
-      { menu: 'Menü', cancel: 'Abbrechen', send: 'Senden', logout: 'Abmelden', about: 'Impressum' },
+      {
+        menu: 'Menü',
+        cancel: 'Abbrechen',
+        send: 'Senden',
+        logout: 'Abmelden',
+        about: 'Impressum',
+        privacy: 'Datenschutz',
+      },
     ],
   ] as const;
 
@@ -399,7 +418,10 @@ describe('BasicScreen for screen readers', () => {
 
       fireEvent.press(button);
       await act(async () => {});
-      expect(screen.getByRole('button', { name: names.menu })).toBeExpanded();
+      // Out of TalkBack's reach while its menu is open (see below), but expanded.
+      expect(
+        screen.getByTestId('top-bar-menu-button', { includeHiddenElements: true }),
+      ).toBeExpanded();
       const menu = screen.getByTestId('top-bar-menu-surface');
       expect(menu).toHaveProp('role', 'menu');
       expect(within(menu).getByRole('menuitem', { name: names.logout })).toBeOnTheScreen();
@@ -433,6 +455,48 @@ describe('BasicScreen for screen readers', () => {
       expect(onSend).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each(LANGUAGES)(
+    'in %s, TalkBack starts on the first entry of the open menu and reaches nothing else',
+    async (language, names) => {
+      renderWithProviders(<BasicScreen body={body} totalSizeInMB={0} showMenu />, {
+        language,
+        withNavigation: true,
+      });
+      const host = () => screen.getByTestId('dialog-host-content', { includeHiddenElements: true });
+      expect(talkBackNames()).toEqual(['Zorvane', names.menu, 'body content']);
+
+      fireEvent.press(screen.getByRole('button', { name: names.menu }));
+      await act(async () => {});
+      // The menu is drawn after the whole app; everything but the menu is hidden.
+      expect(host()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+      const stops = talkBackStops();
+      expect(stops.map((stop) => stop.name)).toEqual([names.logout, names.about, names.privacy]);
+      expect(lastFocusedTestId()).toBe(stops[0]!.testID);
+
+      // Closed by its button, the menu gives the screen and the focus back.
+      fireEvent.press(screen.getByTestId('top-bar-menu-button', { includeHiddenElements: true }));
+      await act(async () => {});
+      expect(host()).toHaveProp('importantForAccessibility', 'auto');
+      expect(talkBackNames()).toEqual(['Zorvane', names.menu, 'body content']);
+      expect(lastFocusedTestId()).toBe('top-bar-menu-button');
+    },
+  );
+
+  it('lets the menu entries grow with the font up to scale 2, at least 48 high', async () => {
+    renderFrame({ showMenu: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await act(async () => {});
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries).toHaveLength(3);
+    for (const entry of entries) {
+      expect(within(entry).getByText(/./)).toHaveProp('maxFontSizeMultiplier', 2);
+      const style = StyleSheet.flatten(entry.props.style);
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
+      // No fixed height that a larger text would overflow.
+      expect(style.height).toBeUndefined();
+    }
+  });
 
   it('keeps the top bar at its size at any font scale and lets the other texts grow', () => {
     renderFrame({ totalSizeInMB: 1, onCancel: () => {}, onSend: () => {}, showMenu: true });

@@ -9,9 +9,14 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Menu, Portal, Surface, Text } from 'react-native-paper';
+import { Appbar, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { ActionStyle, Dialogs, useDialogContext } from '@/external/libs/native_dialogs';
+import {
+  ActionStyle,
+  Dialogs,
+  useDialogContext,
+  useHoldReaderFocusWhile,
+} from '@/external/libs/native_dialogs';
 import { useAppLocalizations } from '@/localization/app_localizations';
 import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import { moveFocusTo, useDisabledState, useInertWhile } from '@/core/platform/accessibility';
@@ -58,6 +63,9 @@ const LOGO = require('@assets/zorvane-logo.svg') as number;
  * 360 wide screen, in German too. Every other text follows the phone's font scale.
  */
 export const TOP_BAR_FONT_SCALE_LIMIT = 1;
+
+/** The menu's entries grow with the phone's font up to this scale (the toolkit stops at 1.5). */
+export const MENU_ENTRY_FONT_SCALE_LIMIT = 2;
 
 /** Props of {@link BasicScreen}. */
 export type BasicScreenProps = {
@@ -298,10 +306,12 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
     }
   };
 
+  // While open, the menu is all TalkBack reaches; closed, the focus goes back to the button
+  // that opened it (the chosen entry goes with the menu), unless a dialog took it.
+  useHoldReaderFocusWhile(visible, () => moveFocusTo(button));
+
   const choose = (action: () => void) => {
     hide();
-    // The chosen entry goes with the menu; the focus goes back to the button that opened it.
-    moveFocusTo(button);
     action();
   };
 
@@ -372,14 +382,21 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
                 aria-label={texts.menu}
                 testID="top-bar-menu-surface"
               >
-                <Menu.Item title={strings.logout} onPress={() => choose(confirmLogout)} />
-                <Menu.Item
+                <MenuEntry
+                  title={strings.logout}
+                  takesFocus
+                  onPress={() => choose(confirmLogout)}
+                  testID="menu-entry-logout"
+                />
+                <MenuEntry
                   title={strings.aboutUs}
                   onPress={() => choose(() => navigation.push('AboutUs'))}
+                  testID="menu-entry-about-us"
                 />
-                <Menu.Item
+                <MenuEntry
                   title={strings.privacyPolicy}
                   onPress={() => choose(() => navigation.push('PrivacyPolicy'))}
+                  testID="menu-entry-privacy-policy"
                 />
               </Surface>
             </View>
@@ -387,6 +404,45 @@ function TopBarMenu({ frameTouchesRef }: TopBarMenuProps) {
         </Portal>
       ) : null}
     </View>
+  );
+}
+
+/** Props of {@link MenuEntry}. */
+type MenuEntryProps = {
+  title: string;
+  onPress: () => void;
+  /** Whether the screen reader's focus moves here when the menu opens. */
+  takesFocus?: boolean;
+  testID: string;
+};
+
+/**
+ * One entry of the menu, drawn as the toolkit's menu item (its text style, insets and 48
+ * high row), but growing with its text up to {@link MENU_ENTRY_FONT_SCALE_LIMIT} instead of
+ * being cut to one line of a fixed height, and reachable by a ref for the focus.
+ */
+function MenuEntry({ title, onPress, takesFocus = false, testID }: MenuEntryProps) {
+  const entry = useRef<View | null>(null);
+  useEffect(() => {
+    if (takesFocus) moveFocusTo(entry);
+  }, [takesFocus]);
+  return (
+    <TouchableRipple
+      ref={entry}
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      style={styles.menuEntry}
+      testID={testID}
+    >
+      <Text
+        variant="bodyLarge"
+        selectable={false}
+        maxFontSizeMultiplier={MENU_ENTRY_FONT_SCALE_LIMIT}
+        style={styles.menuEntryTitle}
+      >
+        {title}
+      </Text>
+    </TouchableRipple>
   );
 }
 
@@ -431,4 +487,13 @@ const styles = StyleSheet.create({
   // Drawn (and measured) out of sight until its place is known.
   menuUnplaced: { top: 0, right: 0, opacity: 0 },
   menuContent: { backgroundColor: MENU_BACKGROUND, paddingVertical: spacing.gap, borderRadius: 4 },
+  // The toolkit's menu item: 112 to 280 wide, 12 inside, at least a touch target high.
+  menuEntry: {
+    minWidth: 112,
+    maxWidth: 280,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  menuEntryTitle: { marginLeft: 4 },
 });

@@ -55,8 +55,10 @@ describe('ErrorScreen', () => {
     ]);
   });
 
-  it('posts FilePickerEventInitial on a tap on "Back" only', () => {
+  it('posts FilePickerEventInitial on a tap on "Back" only, which reacts on its text alone', () => {
     const add = renderError();
+    // No reach beyond the text: taps beside it are not "Back".
+    expect(screen.getByTestId('error-back-button')).not.toHaveProp('hitSlop');
 
     fireEvent.press(screen.getByText('Error'));
     fireEvent.press(screen.getByText(MESSAGE));
@@ -83,15 +85,15 @@ describe('ErrorScreen for screen readers', () => {
     ['en', 'Error', 'Back', 'Error symbol'],
     ['de', 'Fehler', 'Zurück', 'Fehlersymbol'],
   ] as const)(
-    'in %s says heading and message once, with the heading, Back and the picture named',
+    'in %s says heading and message once when announced, with the heading, Back and the picture named',
     (language, heading, back, picture) => {
       const add = jest.fn();
       const machine = { add } as unknown as FilePickerBloc;
-      const view = renderWithProviders(<ErrorScreen message={MESSAGE} stateMachine={machine} />, {
-        language,
-        withNavigation: true,
-      });
-      view.rerender(<ErrorScreen message={MESSAGE} stateMachine={machine} />);
+      const view = renderWithProviders(
+        <ErrorScreen message={MESSAGE} stateMachine={machine} announced />,
+        { language, withNavigation: true },
+      );
+      view.rerender(<ErrorScreen message={MESSAGE} stateMachine={machine} announced />);
 
       expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
         [`${heading}: ${MESSAGE}`],
@@ -102,4 +104,13 @@ describe('ErrorScreen for screen readers', () => {
       expect(add).toHaveBeenCalledWith(new FilePickerEventInitial());
     },
   );
+
+  it.each(['en', 'de'] as const)('in %s says nothing when not announced', (language) => {
+    const machine = { add: jest.fn() } as unknown as FilePickerBloc;
+    renderWithProviders(<ErrorScreen message={MESSAGE} stateMachine={machine} />, {
+      language,
+      withNavigation: true,
+    });
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+  });
 });

@@ -10,7 +10,6 @@ import { SvgImage } from '@/core/platform/svg_image';
 import { useAccessibilityTexts } from '@/localization/accessibility_texts';
 import { BasicScreen } from './basic_screen';
 import { palette } from '@/core/screens/theme';
-import { MIN_TOUCH_TARGET } from './screens';
 
 /** Own size of the error picture. */
 const ERROR_PICTURE_SIZE = 160;
@@ -23,16 +22,24 @@ export type ErrorScreenProps = {
   message: string;
   /** The compose state machine; receives the event of "Back". */
   stateMachine: FilePickerBloc;
+  /**
+   * Whether the view says heading and message when it appears: only when a send ended here.
+   * The view before the first state has been handled is no news to announce.
+   */
+  announced?: boolean;
 };
 
 /** The error view: picture, "Error", the message and "Back", which returns to the form. */
-export function ErrorScreen({ message, stateMachine }: ErrorScreenProps) {
+export function ErrorScreen({ message, stateMachine, announced = false }: ErrorScreenProps) {
   const strings = useAppLocalizations();
   const texts = useAccessibilityTexts();
-  const announcement = useRef(texts.errorAnnouncement(strings.error, message));
+  // Decided when the view appears; a redraw says nothing again.
+  const announcement = useRef(
+    announced ? texts.errorAnnouncement(strings.error, message) : undefined,
+  );
   useEffect(() => {
     // Once per appearance, so the user who cannot see the screen knows the note did not go.
-    announce(announcement.current);
+    if (announcement.current !== undefined) announce(announcement.current);
   }, []);
   return (
     <BasicScreen
@@ -56,9 +63,9 @@ export function ErrorScreen({ message, stateMachine }: ErrorScreenProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.back}
+            // Only a tap on the text counts. About 20 high, it meets WCAG 2.5.8 by its
+            // spacing: no other target lies within 24 of it.
             onPress={() => stateMachine.add(new FilePickerEventInitial())}
-            // The text keeps its own size; the touch target reaches 48 high around it.
-            hitSlop={BACK_HIT_SLOP}
             testID="error-back-button"
           >
             <Text style={styles.back} testID="error-back">
@@ -71,14 +78,6 @@ export function ErrorScreen({ message, stateMachine }: ErrorScreenProps) {
     />
   );
 }
-
-/** Reach of a tap around "Back": the text's line is about 20 high, a touch target 48. */
-const BACK_HIT_SLOP = {
-  top: 14,
-  bottom: 14,
-  left: MIN_TOUCH_TARGET / 2,
-  right: MIN_TOUCH_TARGET / 2,
-};
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },

@@ -4,6 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import type { FilePickerBloc } from '@/features/file_picker/presentation/bloc/file_picker_bloc';
 import { FilePickerEventInitial } from '@/features/file_picker/presentation/bloc/file_picker_event';
 import { renderWithProviders } from '@/test_support/render_with_providers';
+import { talkBackNames } from '@/test_support/talkback_order';
 import { SUCCESS_RETURN_DELAY_MS, SuccessScreen } from './success_screen';
 
 function fakeMachine() {
@@ -102,7 +103,7 @@ describe('SuccessScreen for screen readers', () => {
   it.each([
     ['en', 'Note sent', 'Back'],
     ['de', 'Notiz gesendet', 'Zurück'],
-  ] as const)('in %s says "%s" once and names the picture and the tap', (language, sent, back) => {
+  ] as const)('in %s says "%s" once, and TalkBack reads the view once', (language, sent, back) => {
     const { machine } = fakeMachine();
     const view = renderWithProviders(<SuccessScreen onTap={() => {}} stateMachine={machine} />, {
       language,
@@ -113,6 +114,8 @@ describe('SuccessScreen for screen readers', () => {
     expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([[sent]]);
     expect(screen.getByRole('heading', { name: 'Zorvane' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: `${sent}. ${back}` })).toBeOnTheScreen();
-    expect(screen.getByTestId('success-picture')).toHaveProp('accessibilityLabel', sent);
+    // The tap area names the view; the picture in it is no stop of its own.
+    expect(talkBackNames().filter((name) => name.includes(sent))).toEqual([`${sent}. ${back}`]);
+    expect(screen.getByTestId('success-picture')).toHaveProp('accessible', false);
   });
 });

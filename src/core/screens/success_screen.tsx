@@ -57,11 +57,12 @@ export function SuccessScreen({ onTap, stateMachine }: SuccessScreenProps) {
           accessibilityLabel={`${texts.noteSent}. ${strings.back}`}
           testID="success-area"
         >
+          {/* Named by the area around it: a picture of its own would be a second stop
+              saying "Note sent" once more. */}
           <SvgImage
             source={SUCCESS_PICTURE}
             width={SUCCESS_PICTURE_SIZE}
             height={SUCCESS_PICTURE_SIZE}
-            accessibilityLabel={texts.noteSent}
             testID="success-picture"
           />
         </Pressable>

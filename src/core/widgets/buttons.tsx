@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { MIN_TOUCH_TARGET } from '@/core/screens/screens';
 import { palette, spacing } from '@/core/screens/theme';
 import { DecorativeIcon, type IconName } from './icons';
 
@@ -45,12 +44,18 @@ export function TalvoChooseFileButton({
       testID={testID}
     >
       <View style={styles.row}>
-        <DecorativeIcon
-          name={icon}
-          size={CHOOSE_FILE_BUTTON_ICON_SIZE}
-          color={color ?? CHOOSE_FILE_BUTTON_DEFAULT_COLOR}
-          testID={testID === undefined ? undefined : `${testID}-icon`}
-        />
+        {/* The glyph's line follows its font's metrics, not its size: the box keeps it 24. */}
+        <View
+          style={styles.iconBox}
+          testID={testID === undefined ? undefined : `${testID}-icon-box`}
+        >
+          <DecorativeIcon
+            name={icon}
+            size={CHOOSE_FILE_BUTTON_ICON_SIZE}
+            color={color ?? CHOOSE_FILE_BUTTON_DEFAULT_COLOR}
+            testID={testID === undefined ? undefined : `${testID}-icon`}
+          />
+        </View>
         <View style={styles.gap} />
         <Text variant="bodyMedium">{label}</Text>
       </View>
@@ -60,12 +65,19 @@ export function TalvoChooseFileButton({
 
 const styles = StyleSheet.create({
   area: { alignSelf: 'stretch' },
+  // 8 above and below the 24 icon: a row 40 high over the full width, far above the
+  // 24 × 24 of WCAG 2.5.8.
   row: {
-    minHeight: MIN_TOUCH_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.inset,
     paddingVertical: spacing.gap,
   },
   gap: { width: spacing.gap },
+  iconBox: {
+    width: CHOOSE_FILE_BUTTON_ICON_SIZE,
+    height: CHOOSE_FILE_BUTTON_ICON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { lastFocusedTestId } from '@/test_support/accessibility_focus';
+import { talkBackNames } from '@/test_support/talkback_order';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import {
   ActionStyle,
@@ -49,7 +51,8 @@ describe('Dialogs.showOSDialog', () => {
     expect(screen.getByText('Error text\nsecond line')).toBeOnTheScreen();
     expect(screen.getByText('First')).toBeOnTheScreen();
     expect(secondButton()).toBeNull();
-    expect(screen.getByText('screen below')).toBeOnTheScreen();
+    // Still drawn under the dialog.
+    expect(screen.getByText('screen below', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('shows an empty second button for an empty second button text', () => {
@@ -136,9 +139,9 @@ describe('Dialogs.showOSDialog', () => {
     renderHost();
     show('Lower');
     show('Upper');
-    expect(screen.getByText('Lower')).toBeOnTheScreen();
+    expect(screen.getByText('Lower', { includeHiddenElements: true })).toBeOnTheScreen();
 
-    const backdrops = screen.getAllByTestId('os-dialog-backdrop');
+    const backdrops = screen.getAllByTestId('os-dialog-backdrop', { includeHiddenElements: true });
     expect(backdrops).toHaveLength(2);
     fireEvent.press(backdrops[1]!);
 
@@ -211,5 +214,54 @@ describe('Dialogs.showOSDialog for screen readers', () => {
 
     expect(order.filter((step) => step.startsWith('focus'))).toEqual(['focus back, dialog gone']);
     expect(order.at(-1)).toBe('focus back, dialog gone');
+  });
+});
+
+describe('Dialogs.showOSDialog on Android', () => {
+  const host = () => screen.getByTestId('dialog-host-content', { includeHiddenElements: true });
+
+  it('hides the screen from TalkBack while open and gives it back when closed', () => {
+    renderHost();
+    expect(host()).toHaveProp('importantForAccessibility', 'auto');
+    show('Delete', () => {}, { secondButtonText: 'Second' });
+
+    expect(host()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    // The dialog is all a swipe reaches: past its last button there is nothing.
+    expect(talkBackNames()).toEqual(['Delete', 'Delete text\nsecond line', 'First', 'Second']);
+
+    fireEvent.press(firstButton());
+    expect(host()).toHaveProp('importantForAccessibility', 'auto');
+    expect(talkBackNames()).toEqual(['screen below']);
+  });
+
+  it('leaves only the topmost of two dialogs in reach', () => {
+    renderHost();
+    show('Lower', () => {}, undefined, 'Lower button');
+    show('Upper', () => {}, undefined, 'Upper button');
+    expect(talkBackNames()).toEqual(['Upper', 'Upper text\nsecond line', 'Upper button']);
+
+    fireEvent.press(screen.getByText('Upper button'));
+    expect(talkBackNames()).toEqual(['Lower', 'Lower text\nsecond line', 'Lower button']);
+  });
+
+  it('gives both buttons a touch target at least 48 high and wide, texts and order unchanged', () => {
+    renderHost();
+    show('Title', () => {}, { secondButtonText: 'Second' });
+
+    const buttons = screen.getAllByRole('button', { name: /First|Second/ });
+    expect(buttons.map((button) => within(button).getByText(/./).props.children)).toEqual([
+      'First',
+      'Second',
+    ]);
+    for (const button of buttons) {
+      // The content box inside the touchable sets its size.
+      const content = button.children[0] as ReactTestInstance;
+      const style = StyleSheet.flatten(content.props.style) as {
+        minHeight?: number;
+        minWidth?: number;
+      };
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
+      expect(style.minWidth).toBeGreaterThanOrEqual(48);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -13,9 +14,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { moveFocusTo } from '@/core/platform/accessibility';
+import { moveFocusTo, useInertWhile } from '@/core/platform/accessibility';
 import { debugLog } from '@/core/platform/logger';
 import { palette } from '@/core/screens/theme';
+import { MIN_TOUCH_TARGET } from '@/core/screens/screens';
 
 /** How the second button of a dialog is drawn. */
 export enum ActionStyle {
@@ -60,6 +62,55 @@ export type SecondButtonOptions = {
 
 const DialogContextValue = createContext<DialogContext | null>(null);
 
+/**
+ * Registers a layer that holds the screen reader's focus; returns its release, which runs
+ * `then` once the screen is back in reach (not when a dialog has opened meanwhile: the
+ * dialog has the focus then).
+ */
+type HoldFocus = () => (then?: () => void) => void;
+
+const HoldFocusValue = createContext<HoldFocus | null>(null);
+
+/**
+ * While `open`, a layer drawn outside the dialog host (the open menu, in the toolkit's
+ * portal) holds TalkBack's focus: everything under the host is hidden from accessibility,
+ * as it is under an open dialog. The keyboard is left free: in the browser a tap outside
+ * such a layer must still reach what lies under it, which `inert` would stop.
+ * `returnFocus` runs once the layer has closed and the screen is back in reach, unless a
+ * dialog opened meanwhile. Throws when no {@link DialogHost} is above the caller.
+ */
+export function useHoldReaderFocusWhile(open: boolean, returnFocus?: () => void): void {
+  const hold = useContext(HoldFocusValue);
+  if (hold === null) {
+    throw new Error(
+      'useHoldReaderFocusWhile() was called outside a DialogHost; mount one at the root.',
+    );
+  }
+  const latestReturnFocus = useRef(returnFocus);
+  useEffect(() => {
+    latestReturnFocus.current = returnFocus;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const release = hold();
+    return () => release(latestReturnFocus.current);
+  }, [hold, open]);
+}
+
+/**
+ * Props for a view whose content leaves the accessibility tree while `hidden`. Android's
+ * own form: TalkBack neither reads nor reaches anything inside (`accessibilityViewIsModal`
+ * and `aria-modal` mean nothing there). The browser ignores it; there `inert` does the same.
+ */
+function hiddenFromReaderProps(hidden: boolean) {
+  return {
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    // Always a view of its own: a view that appeared only while hidden would move its
+    // children in the native tree each time.
+    collapsable: false,
+  };
+}
+
 /** The dialog host's context. Throws when no {@link DialogHost} is above the caller. */
 export function useDialogContext(): DialogContext {
   const context = useContext(DialogContextValue);
@@ -88,8 +139,11 @@ export type DialogHostProps = {
  */
 export function DialogHost({ children }: DialogHostProps) {
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
+  const [holders, setHolders] = useState(0);
   const afterClose = useRef<(() => void)[]>([]);
+  const afterRelease = useRef<(() => void)[]>([]);
   const nextId = useRef(0);
+  const rest = useRef<View | null>(null);
 
   const context = useMemo<DialogContext>(
     () => ({
@@ -112,9 +166,27 @@ export function DialogHost({ children }: DialogHostProps) {
     [],
   );
 
-  // Runs in the commit that removed the dialogs, so the actions see the screen without them.
+  const holdFocus = useCallback<HoldFocus>(() => {
+    setHolders((count) => count + 1);
+    let released = false;
+    return (then) => {
+      if (released) return;
+      released = true;
+      if (then) afterRelease.current.push(then);
+      setHolders((count) => count - 1);
+    };
+  }, []);
+
+  const dialogOpen = dialogs.length > 0;
+  // Under a dialog the screen is out of the keyboard's reach in the browser as well. Set
+  // before the actions below run, so a focus given back lands on a reachable control.
+  useInertWhile(rest, dialogOpen);
+
+  // Runs in the commit that removed the dialogs (or the holding layer), so the actions see
+  // the screen without them, back in the screen reader's reach.
   useLayoutEffect(() => {
-    const pending = afterClose.current.splice(0);
+    const released = afterRelease.current.splice(0);
+    const pending = [...afterClose.current.splice(0), ...(dialogOpen ? [] : released)];
     for (const action of pending) {
       try {
         action();
@@ -122,19 +194,44 @@ export function DialogHost({ children }: DialogHostProps) {
         debugLog(error instanceof Error ? error.toString() : String(error));
       }
     }
-  }, [dialogs]);
+  }, [dialogs, holders, dialogOpen]);
 
   return (
     <DialogContextValue.Provider value={context}>
-      <View style={styles.fill}>
-        {children}
-        {dialogs.map((dialog) => (
-          <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            {dialog.build(dialog.route)}
+      <HoldFocusValue.Provider value={holdFocus}>
+        <View style={styles.fill}>
+          <View
+            ref={rest}
+            style={styles.fill}
+            {...hiddenFromReaderProps(dialogOpen || holders > 0)}
+            testID="dialog-host-content"
+          >
+            {children}
           </View>
-        ))}
-      </View>
+          {dialogs.map((dialog, index) => (
+            <DialogLayer key={dialog.id} covered={index < dialogs.length - 1}>
+              {dialog.build(dialog.route)}
+            </DialogLayer>
+          ))}
+        </View>
+      </HoldFocusValue.Provider>
     </DialogContextValue.Provider>
+  );
+}
+
+/** One open dialog's layer; a dialog opened over it takes it out of reach. */
+function DialogLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const layer = useRef<View | null>(null);
+  useInertWhile(layer, covered);
+  return (
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      {...hiddenFromReaderProps(covered)}
+    >
+      {children}
+    </View>
   );
 }
 
@@ -254,6 +351,7 @@ function AndroidDialog({
             mode="text"
             textColor={Dialogs._normal}
             labelStyle={styles.firstButtonLabel}
+            contentStyle={styles.buttonTarget}
             onPress={() => route.close(firstCallback)}
             testID="os-dialog-first-button"
           >
@@ -267,6 +365,7 @@ function AndroidDialog({
                   ? Dialogs._destructive
                   : Dialogs._normal
               }
+              contentStyle={styles.buttonTarget}
               onPress={() => route.close(secondCallback)}
               testID="os-dialog-second-button"
             >
@@ -282,4 +381,6 @@ function AndroidDialog({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   firstButtonLabel: { fontWeight: '400' },
+  // The toolkit's text buttons are 40 high; a touch target is at least 48 × 48.
+  buttonTarget: { minHeight: MIN_TOUCH_TARGET, minWidth: MIN_TOUCH_TARGET },
 });

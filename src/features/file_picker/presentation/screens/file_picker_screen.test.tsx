@@ -41,6 +41,8 @@ const BLUE = '#0033C3';
 const GREY = '#9E9E9E';
 const LOAD_ERROR = 'There was an error when trying to load the app.';
 const LOGIN_EXPIRED = 'Your Session has expired, please sign into the App again!';
+const LOAD_ERROR_DE = 'Es gab einen Fehler beim Laden der App.';
+const LOGIN_EXPIRED_DE = 'Ihre Sitzung ist abgelaufen, bitte melden Sie sich erneut in der App an!';
 const PORTRAIT = { width: 390, height: 844, scale: 2, fontScale: 1 };
 const LANDSCAPE = { width: 844, height: 390, scale: 2, fontScale: 1 };
 
@@ -308,15 +310,26 @@ describe('FilePickerScreen', () => {
       report(420, 1000);
       jest.advanceTimersByTime(999);
     });
+    const column = screen.getByTestId('loading-column');
+    const members = () =>
+      column.children.map((child) =>
+        typeof child === 'string' ? child : ((child.props as { testID?: string }).testID ?? 'text'),
+      );
+    // Before the share shows, its line keeps its place, empty and out of the reader's reach.
     expect(screen.queryByTestId('loading-detail')).toBeNull();
+    expect(members()).toEqual(['text', 'loading-indicator', 'loading-detail-line']);
+    expect(screen.getByTestId('loading-detail-line', { includeHiddenElements: true })).toHaveProp(
+      'importantForAccessibility',
+      'no-hide-descendants',
+    );
     await act(async () => {
       jest.advanceTimersByTime(1);
     });
-    const column = screen.getByTestId('loading-column');
-    const kinds = column.children.map((child) =>
-      typeof child === 'string' ? child : ((child.props as { testID?: string }).testID ?? 'text'),
+    expect(members()).toEqual(['text', 'loading-indicator', 'loading-detail-line']);
+    expect(screen.getByTestId('loading-detail-line')).not.toHaveProp(
+      'importantForAccessibility',
+      'no-hide-descendants',
     );
-    expect(kinds).toEqual(['text', 'loading-indicator', 'loading-detail']);
     expect(screen.getByText('Transmitting data').props.children).toBe('Transmitting data\n');
     expect(screen.getByTestId('loading-detail').props.children).toBe('42 %');
 
@@ -362,6 +375,33 @@ describe('FilePickerScreen', () => {
     expect(await screen.findByTestId('success-area')).toBeTruthy();
     expect(announce.mock.calls).toEqual([['Sending the note, please wait'], ['Note sent']]);
   });
+
+  it.each([
+    ['en', 500, 'Send', `Error: ${LOAD_ERROR}`, LOAD_ERROR],
+    ['en', 401, 'Send', `Error: ${LOGIN_EXPIRED}`, LOGIN_EXPIRED],
+    ['de', 500, 'Senden', `Fehler: ${LOAD_ERROR_DE}`, LOAD_ERROR_DE],
+    ['de', 401, 'Senden', `Fehler: ${LOGIN_EXPIRED_DE}`, LOGIN_EXPIRED_DE],
+  ] as const)(
+    'in %s announces no error on opening, and the error of a send answered %d once',
+    async (language, status, send, announcement, message) => {
+      const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+      announce.mockClear();
+      postRequestMock.mockResolvedValue(status);
+      renderWithProviders(<FilePickerScreen />, { language, withNavigation: true });
+      // The first drawing is the generic error view, before the first state is handled.
+      expect(screen.getByText(language === 'en' ? LOAD_ERROR : LOAD_ERROR_DE)).toBeTruthy();
+      await flush();
+      expect(screen.getByTestId('compose-form')).toBeTruthy();
+      expect(announce).not.toHaveBeenCalled();
+
+      fireEvent.changeText(title(), 'Offer');
+      fireEvent.press(screen.getByRole('button', { name: send }));
+      expect(await screen.findByText(message)).toBeTruthy();
+      await flush();
+      const errors = announce.mock.calls.filter(([text]) => /^(Error|Fehler):/.test(text));
+      expect(errors).toEqual([[announcement]]);
+    },
+  );
 
   it.each([
     [

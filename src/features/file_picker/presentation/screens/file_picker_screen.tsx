@@ -66,9 +66,32 @@ function SendingView({
     <LoadingScreen
       text={text}
       announcement={announcement}
-      detail={percent === null ? undefined : progressText(percent)}
+      // The line keeps its place while no share is shown, so the column stays put.
+      detail={percent === null ? null : progressText(percent)}
     />
   );
+}
+
+/**
+ * Whether the machine's current state came straight from sending: only then is an error
+ * view news. Seen at every delivered state, so a state that was never drawn counts too.
+ */
+function useReachedBySend(stateMachine: FilePickerBloc): boolean {
+  const [watch] = useState(() => {
+    let reached = false;
+    return {
+      subscribe: (listener: () => void) => {
+        let previous = stateMachine.state.typeName;
+        return stateMachine.subscribe((next) => {
+          reached = previous === 'FilePickerStateSending';
+          previous = next.typeName;
+          listener();
+        });
+      },
+      getSnapshot: () => reached,
+    };
+  });
+  return useSyncExternalStore(watch.subscribe, watch.getSnapshot);
 }
 
 /** Accent colour of the inline share icon. */
@@ -99,6 +122,7 @@ export function FilePickerScreen() {
   const [, redraw] = useReducer((generation: number) => generation + 1, 0);
 
   const state = useBlocState(stateMachine);
+  const reachedBySend = useReachedBySend(stateMachine);
 
   useEffect(() => {
     _intentDataStreamSubscription.current = startShareIntake({
@@ -223,11 +247,23 @@ export function FilePickerScreen() {
         />
       );
     case 'FilePickerStateUnauthorized':
-      return <ErrorScreen message={strings.loginExpired} stateMachine={stateMachine} />;
+      return (
+        <ErrorScreen
+          message={strings.loginExpired}
+          stateMachine={stateMachine}
+          announced={reachedBySend}
+        />
+      );
     // Before the first event has been handled the machine has no form to show either.
     case 'FilePickerStateInitial':
     case 'FilePickerStateError':
-      return <ErrorScreen message={strings.loadError} stateMachine={stateMachine} />;
+      return (
+        <ErrorScreen
+          message={strings.loadError}
+          stateMachine={stateMachine}
+          announced={reachedBySend}
+        />
+      );
   }
 
   const files = state.model.files;

@@ -9,6 +9,7 @@ import {
   tokenWritesSettledForTests,
 } from '@/core/globals/shared_prefs';
 import * as logger from '@/core/platform/logger';
+import { SHARE_STALE_AFTER_MS } from '@/core/globals/send_progress';
 import { countReachesSizeExactly } from '@/core/platform/upload_count';
 import { setAppExtraForTests } from '@/test_support/app_config_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
@@ -220,15 +221,17 @@ describe('FilePickerScreen sending through the real upload', () => {
       expect(countReachesSizeExactly(size)).toBe(meetsSize);
       await flush();
 
-      // The share shows from one second on, and stays so while the answer is awaited:
-      // never "50 %" for a body that is out.
+      // The share shows from one second on; once no report has renewed it for the stale
+      // time it is what it stays while the answer is awaited: never "50 %" for a body that
+      // is out.
       await advance(1_000);
       expect(screen.getByText('Transmitting data')).toBeTruthy();
+      await advance(SHARE_STALE_AFTER_MS);
       expect(detail()).toBe(shown);
       // Past the idle limit and up to just before the answer limit, the upload lives on.
       await advance(60_000);
       expect(detail()).toBe(shown);
-      await advance(120_000 - 61_001);
+      await advance(120_000 - 61_001 - SHARE_STALE_AFTER_MS);
       expect(screen.getByText('Transmitting data')).toBeTruthy();
 
       upload.response.writeHead(200, { 'Content-Type': 'text/plain' });
