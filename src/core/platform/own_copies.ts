@@ -6,9 +6,12 @@ import {
   deleteFile,
   documentsDirectory,
   ensureDirectory,
+  fileSize,
   joinPath,
   listFileNames,
   moveFileAsync,
+  readFileBytesAsync,
+  writeFileBytes,
 } from './file_system';
 import { debugLog } from './logger';
 
@@ -102,6 +105,57 @@ export function safeFileName(name: string | null | undefined): string | null {
   return safe;
 }
 
+/** The usual extension of the content types that reach the app without a name. */
+const EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/avif': 'avif',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/3gpp': '3gp',
+  'video/webm': 'webm',
+  'video/x-matroska': 'mkv',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/aac': 'aac',
+  'audio/ogg': 'ogg',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/amr': 'amr',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/json': 'json',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'text/calendar': 'ics',
+  'text/vcard': 'vcf',
+  'text/x-vcard': 'vcf',
+};
+
+/**
+ * `name` with the extension of `mimeType` added when it has none (a provider that gives no
+ * display name leaves the URI's last segment, such as "2"); otherwise `name` as it is.
+ */
+export function withExtensionOf(name: string, mimeType: string | null | undefined): string {
+  const type = mimeType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  const extension = EXTENSIONS[type];
+  const hasExtension = name.lastIndexOf('.') > 0;
+  return extension === undefined || hasExtension ? name : `${name}.${extension}`;
+}
+
 /** The path of the file `name` in `folder`, its component encoded where paths are URIs. */
 export function pathInFolder(folder: string, name: string): string {
   return joinPath(folder, folder.startsWith('file:') ? encodeURIComponent(name) : name);
@@ -137,27 +191,152 @@ export async function keepAsOwnCopyAsync(
   return target;
 }
 
-/** The copy's own folder when `path` is one of the app's own copies, else null. */
+/**
+ * How long one copy of outside content may take. A provider that stops answering (a cloud
+ * drive without network, a phone unplugged from USB) would otherwise hold every share and
+ * choice behind it; a slow but working one gets two minutes for the file.
+ */
+export const COPY_TIME_LIMIT_MS = 120_000;
+
+/**
+ * Content up to this size is read through its stream into memory and written out; the
+ * provider's reported size decides. Larger content (which no note can send) is copied by
+ * expo-file-system's channel copy, which needs no memory but copies nothing from a pipe:
+ * the size check of {@link copyAsOwnCopyAsync} then refuses it.
+ */
+export const STREAM_COPY_LIMIT_BYTES = 64 * 1048576;
+
+/** Copies `source` to `target` and resolves with the bytes written, unless `given.up`. */
+async function copyContent(
+  source: string,
+  target: string,
+  reportedSize: number | null,
+  given: { up: boolean },
+): Promise<number> {
+  const streamed =
+    source.startsWith('content:') && (reportedSize ?? 0) <= STREAM_COPY_LIMIT_BYTES;
+  if (!streamed) {
+    await copyFileAsync(source, target);
+    return fileSize(target);
+  }
+  const bytes = await readFileBytesAsync(source);
+  if (given.up) {
+    return 0;
+  }
+  writeFileBytes(target, bytes);
+  return bytes.byteLength;
+}
+
+/**
+ * Copies the outside content at `source` (a `content://` URI of another app's provider, or
+ * a `file://` URI) into a folder of its own as `name`, whole or not at all:
+ * - `content://` is read through the provider's input stream (see
+ *   {@link STREAM_COPY_LIMIT_BYTES} for the largest content);
+ * - the copy must have the size the provider reported, where it reported one;
+ * - it must be done within {@link COPY_TIME_LIMIT_MS}. A native read given up on still
+ *   runs, and holds Expo's module queue until the provider answers or fails; a copy that
+ *   ends late is deleted.
+ * Resolves with the copy's path; rejects, leaving nothing behind, with the reason why.
+ *
+ * @param reportedSize the size in bytes the provider reported, or null
+ */
+export async function copyAsOwnCopyAsync(
+  source: string,
+  name: string,
+  kind: CopyKind,
+  reportedSize: number | null,
+): Promise<string> {
+  const folder = newCopyFolder(kind);
+  const target = pathInFolder(folder, name);
+  const given = { up: false };
+  const copying = copyContent(source, target, reportedSize, given);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      given.up = true;
+      reject(new Error(`no answer within ${COPY_TIME_LIMIT_MS / 1000} s`));
+    }, COPY_TIME_LIMIT_MS);
+  });
+  try {
+    const written = await Promise.race([copying, timeLimit]);
+    if (reportedSize !== null && written !== reportedSize) {
+      throw new Error(`copied ${written} of the ${reportedSize} bytes reported`);
+    }
+    return target;
+  } catch (error) {
+    removeFolder(folder);
+    if (given.up) {
+      const removeLate = () => removeFolder(folder);
+      copying.then(removeLate, removeLate);
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The segments of the path `path` names, decoded as Android decodes a `file://` URI, with
+ * the empty ones of repeated slashes dropped; null when one of them is "." or "..", which
+ * would name another folder than the text shows.
+ */
+function canonicalSegments(path: string): string[] | null {
+  const plain = path.startsWith('file:') ? path.replace(/^file:(\/\/)?/, '') : path;
+  const segments: string[] = [];
+  for (const raw of plain.replace(/[?#].*$/, '').split('/')) {
+    let segment = raw;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      // Not percent-encoded: taken as it is.
+    }
+    if (segment === '.' || segment === '..') {
+      return null;
+    }
+    if (segment !== '') {
+      segments.push(segment);
+    }
+  }
+  return segments;
+}
+
+/**
+ * The copy's own folder when `path` is one of the app's own copies (`<root>/<folder>/<name>`,
+ * compared as canonical paths), else null.
+ */
 function folderOfCopy(path: string): string | null {
+  const segments = canonicalSegments(path);
+  if (segments === null) {
+    return null;
+  }
   for (const kind of KINDS) {
-    const root = `${rootOf(kind)}/`;
-    if (path.startsWith(root)) {
-      const rest = path.slice(root.length);
-      const slash = rest.indexOf('/');
-      return slash > 0 && slash === rest.lastIndexOf('/') ? root + rest.slice(0, slash) : null;
+    const root = rootOf(kind);
+    const rootSegments = canonicalSegments(root) ?? [];
+    const inRoot = rootSegments.every((segment, i) => segments[i] === segment);
+    if (inRoot && segments.length === rootSegments.length + 2) {
+      return joinPath(root, encodeIfUri(root, segments[rootSegments.length] ?? ''));
     }
   }
   return null;
 }
 
-/** The name of `path` when it lies directly in `folder`, else null. */
+/** `segment` encoded as a component of `base` where that is a URI. */
+function encodeIfUri(base: string, segment: string): string {
+  return base.startsWith('file:') ? encodeURIComponent(segment) : segment;
+}
+
+/** The name of `path` when it lies directly in `folder` (as canonical paths), else null. */
 function nameIn(folder: string, path: string): string | null {
-  const prefix = `${folder}/`;
-  if (!path.startsWith(prefix)) {
+  const segments = canonicalSegments(path);
+  const folderSegments = canonicalSegments(folder) ?? [];
+  if (
+    segments === null ||
+    segments.length !== folderSegments.length + 1 ||
+    !folderSegments.every((segment, i) => segments[i] === segment)
+  ) {
     return null;
   }
-  const name = path.slice(prefix.length);
-  return name !== '' && !name.includes('/') ? name : null;
+  return segments[folderSegments.length] ?? null;
 }
 
 /** Whether `path` is a voice memo or a file a library wrote into the app's cache. */

@@ -1,6 +1,6 @@
 import { cacheDirectory, deleteFile } from './file_system';
 import { debugLog } from './logger';
-import { keepAsOwnCopyAsync, pathInFolder, safeFileName } from './own_copies';
+import { copyAsOwnCopyAsync, pathInFolder, safeFileName, withExtensionOf } from './own_copies';
 import type { SharedItem, SharedItemKind } from './share_intent_types';
 
 /**
@@ -25,6 +25,8 @@ export type SharedFileInfo = {
   filePath: string | null;
   /** The provider's display name. */
   fileName: string | null;
+  /** The size in bytes the provider reported (`OpenableColumns.SIZE`), or null. */
+  fileSize: number | null;
   mimeType: string | null;
 };
 
@@ -37,6 +39,15 @@ function recordOf(value: unknown): Record<string, unknown> | null {
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A reported size: the module writes it as a decimal string (`getFileInfo`), a number is
+ * taken too; anything else (absent, negative, not a whole number) is unknown.
+ */
+function sizeOf(value: unknown): number | null {
+  const size = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : null;
 }
 
 /**
@@ -59,6 +70,7 @@ export function sharedFilesOf(value: unknown): SharedFileInfo[] | null {
         contentUri: textOf(info.contentUri),
         filePath: textOf(info.filePath),
         fileName: textOf(info.fileName),
+        fileSize: sizeOf(info.fileSize),
         mimeType: textOf(info.mimeType),
       },
     ];
@@ -81,14 +93,20 @@ function lastComponent(path: string | null): string | null {
   return path === null ? null : (path.split('/').pop() ?? null);
 }
 
-/** The name the copy of `file` gets: the display name, else the path's or the URI's. */
+/**
+ * The name the copy of `file` gets: the display name, else the path's or the URI's last
+ * segment with the extension of its MIME type where it has none.
+ */
 function nameOf(file: SharedFileInfo): string {
-  return (
-    safeFileName(file.fileName) ??
+  const displayName = safeFileName(file.fileName);
+  if (displayName !== null) {
+    return displayName;
+  }
+  const fallback =
     safeFileName(lastComponent(file.filePath)) ??
     (file.contentUri === null ? null : safeFileName(decodedLastSegment(file.contentUri))) ??
-    'shared_file'
-  );
+    'shared_file';
+  return safeFileName(withExtensionOf(fallback, file.mimeType)) ?? fallback;
 }
 
 /** The last segment of `uri`, decoded. */
@@ -103,8 +121,9 @@ function decodedLastSegment(uri: string): string {
 }
 
 /**
- * Copies the shared file into the app's storage, read through its granted URI; null when
- * it has none or it cannot be read.
+ * Copies the shared file into the app's storage, read through its granted URI, whole or not
+ * at all (`copyAsOwnCopyAsync`): null when it has no URI, cannot be read, comes out shorter
+ * or longer than the size the provider reported, or takes too long.
  */
 async function ownCopyOf(file: SharedFileInfo): Promise<string | null> {
   if (file.contentUri === null) {
@@ -112,7 +131,7 @@ async function ownCopyOf(file: SharedFileInfo): Promise<string | null> {
     return null;
   }
   try {
-    return await keepAsOwnCopyAsync(file.contentUri, nameOf(file), 'shared', 'copy');
+    return await copyAsOwnCopyAsync(file.contentUri, nameOf(file), 'shared', file.fileSize);
   } catch (error) {
     debugLog(`Shared: could not copy ${file.contentUri}: ${String(error)}`);
     return null;
