@@ -65,6 +65,8 @@ export type OfferedFile = {
   readonly served?: Served;
   /** Whether the provider reports a size; its row's `answersQuery` where not given. */
   readonly reportsSize?: boolean;
+  /** Whether the provider reports a display name; its row's `answersQuery` where not given. */
+  readonly reportsName?: boolean;
 };
 
 type ProviderCase = {
@@ -213,8 +215,7 @@ export const ANDROID_PROVIDERS: Readonly<Record<AndroidProvider, ProviderCase>> 
   // app reads it through the stream (`File.bytes`), which yields every byte.
   'mtp-pipe': {
     from: 'a phone or camera on USB in the Files app (com.android.mtp.documents, a pipe)',
-    contentUri: (_name, _mime, id) =>
-      `content://com.android.mtp.documents/document/${id}`,
+    contentUri: (_name, _mime, id) => `content://com.android.mtp.documents/document/${id}`,
     filePath: () => null,
     moduleCopy: false,
     answersQuery: true,
@@ -322,7 +323,7 @@ export function offerAndroidFile(file: OfferedFile): AndroidShareOffer {
     info: {
       contentUri,
       filePath,
-      fileName: row.answersQuery ? file.name : null,
+      fileName: (file.reportsName ?? row.answersQuery) ? file.name : null,
       fileSize: (file.reportsSize ?? row.answersQuery) ? String(fs.statSync(bytes).size) : null,
       // Patched: without a type from the resolver, the one of the extension.
       mimeType: file.mimeType,

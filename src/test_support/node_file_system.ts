@@ -51,14 +51,19 @@ export function grantContentUri(uri: string, fsPath: string, served: Served = 'f
   grantedContent.set(uri, { fsPath, served });
 }
 
-/** Reads and copies of stalled providers still waiting; they fail when the grants end. */
-const stalled: ((error: Error) => void)[] = [];
+/** Reads and copies waiting on stalled providers; they fail when the grants end. */
+const stalled: { resume: () => void; fail: (error: Error) => void }[] = [];
 
 /** Ends every grant of `grantContentUri`; what waits on a stalled provider then fails. */
 export function revokeContentUris(): void {
   grantedContent.clear();
-  stalled.splice(0).forEach((fail) => fail(new Error('The grant ended')));
+  stalled.splice(0).forEach(({ fail }) => fail(new Error('The grant ended')));
   freeBytes = null;
+}
+
+/** Lets the stalled providers answer at last: what waits on them runs as for a file. */
+export function answerStalledProviders(): void {
+  stalled.splice(0).forEach(({ resume }) => resume());
 }
 
 /** Bytes the disk still takes before it is full; null: as much as the test's disk has. */
@@ -90,9 +95,11 @@ function servedOf(path: string): Served {
   return path.startsWith('content:') ? (grantedContent.get(path)?.served ?? 'file') : 'file';
 }
 
-/** A promise that waits on a stalled provider until its grant ends. */
-function stall<T>(): Promise<T> {
-  return new Promise<T>((_resolve, reject) => stalled.push(reject));
+/** Waits on a stalled provider: runs `then` once it answers, fails when its grant ends. */
+function stall<T>(then: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    stalled.push({ resume: () => then().then(resolve, reject), fail: reject }),
+  );
 }
 
 /** Where nothing is: a content URI without a grant reads from here and fails. */
@@ -104,9 +111,7 @@ const UNREADABLE = nodePath.join(os.tmpdir(), 'talvo-no-grant');
  */
 export function toFsPath(path: string): string {
   if (path.startsWith('content:')) {
-    return (
-      grantedContent.get(path)?.fsPath ?? nodePath.join(UNREADABLE, encodeURIComponent(path))
-    );
+    return grantedContent.get(path)?.fsPath ?? nodePath.join(UNREADABLE, encodeURIComponent(path));
   }
   return path.startsWith('file:') ? fileURLToPath(path) : path;
 }
@@ -120,7 +125,11 @@ export function fileSize(path: string): number {
 }
 
 export async function readFileBytesAsync(path: string): Promise<Uint8Array> {
-  if (servedOf(path) === 'stall') return stall();
+  if (servedOf(path) === 'stall') return stall(() => readBytes(path));
+  return readBytes(path);
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
   const buffer = await fs.promises.readFile(toFsPath(path));
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
@@ -145,7 +154,11 @@ export function ensureDirectory(directory: string): void {
 
 export async function copyFileAsync(from: string, to: string): Promise<void> {
   const served = servedOf(from);
-  if (served === 'stall') return stall();
+  if (served === 'stall') return stall(() => channelCopy(from, to, 'file'));
+  return channelCopy(from, to, served);
+}
+
+async function channelCopy(from: string, to: string, served: Served): Promise<void> {
   const bytes = await fs.promises.readFile(toFsPath(from));
   // The channel copy takes the channel's size, 0 for a pipe, and succeeds.
   writeLimited(toFsPath(to), served === 'pipe' ? new Uint8Array(0) : bytes);

@@ -213,8 +213,7 @@ async function copyContent(
   reportedSize: number | null,
   given: { up: boolean },
 ): Promise<number> {
-  const streamed =
-    source.startsWith('content:') && (reportedSize ?? 0) <= STREAM_COPY_LIMIT_BYTES;
+  const streamed = source.startsWith('content:') && (reportedSize ?? 0) <= STREAM_COPY_LIMIT_BYTES;
   if (!streamed) {
     await copyFileAsync(source, target);
     return fileSize(target);
@@ -391,16 +390,78 @@ export function discardCopy(path: string): void {
   }
 }
 
+/** The captures an earlier run left in `ImagePicker/`, until a note takes them. */
+let capturesLeft: string[] = [];
+
+/**
+ * The files an earlier run left in expo-image-picker's cache folder, for the next note:
+ * when Android ended the app while the camera was open, the photo or video the camera
+ * wrote is there as `ImagePicker/<UUID>.jpeg` or `.mp4`, and no result comes for it (the
+ * new process's library knows of no call: `ActivityResultsManager.kt` restores its state
+ * only once, and the module's pending result lived in the ended process). Empty files
+ * (the camera closed without a capture) are deleted.
+ */
+function keepCapturesLeft(): void {
+  const folder = joinPath(cacheDirectory(), 'ImagePicker');
+  let names: string[] = [];
+  try {
+    names = listFileNames(folder);
+  } catch (error) {
+    debugLog(`Could not list ${folder}: ${String(error)}`);
+  }
+  capturesLeft = [];
+  for (const name of names) {
+    const path = pathInFolder(folder, name);
+    let size = 0;
+    try {
+      size = fileSize(path);
+    } catch {
+      // Unreadable: as good as empty.
+    }
+    if (size > 0) {
+      capturesLeft.push(path);
+    } else {
+      removeFile(path);
+    }
+  }
+}
+
+/**
+ * Takes the captures an earlier run left (see {@link sweepOwnCopies}); each is taken once.
+ *
+ * @returns their paths, those that still exist
+ */
+export function takeCapturesLeft(): string[] {
+  const taken = capturesLeft;
+  capturesLeft = [];
+  return taken.filter((path) => {
+    try {
+      return fileSize(path) > 0;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Deletes the file `name` directly in the library cache folder `folder`, where it is. */
+export function discardLibraryFile(folder: (typeof LIBRARY_FOLDERS)[number], name: string): void {
+  const safe = safeFileName(name);
+  if (safe === name) {
+    removeFile(pathInFolder(joinPath(cacheDirectory(), folder), safe));
+  }
+}
+
 /**
  * Deletes every own file left from an earlier run: copies, voice memos and the libraries'
- * cache files. Memos kept when the app went away stay for the next note. Call once at
- * start, before any note.
+ * cache files. Memos kept when the app went away stay for the next note, and so do the
+ * camera's captures (`takeCapturesLeft`). Call once at start, before any note.
  */
 export function sweepOwnCopies(): void {
   for (const kind of KINDS) {
     removeFolder(rootOf(kind));
   }
-  for (const folder of LIBRARY_FOLDERS) {
+  keepCapturesLeft();
+  for (const folder of LIBRARY_FOLDERS.filter((name) => name !== 'ImagePicker')) {
     removeFolder(joinPath(cacheDirectory(), folder));
   }
   let names: string[] = [];

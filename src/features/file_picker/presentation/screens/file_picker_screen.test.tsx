@@ -180,20 +180,20 @@ describe('FilePickerScreen', () => {
 
   it('appends camera photos and videos in place and replaces the list after a chooser', async () => {
     await renderScreen();
-    imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+    imagePickerFake.respondToTakePhoto({ content: 10 });
     fireEvent.press(screen.getByTestId('choose-camera'));
     await flush();
-    imagePickerFake.respondToTakeVideo({ content: 10, extension: 'mp4' });
+    imagePickerFake.respondToTakeVideo({ content: 10 });
     fireEvent.press(screen.getByTestId('choose-video'));
     await flush();
     await attachDocuments(fileOf('offer.pdf', 10));
 
     // Captures have no name of their own and keep the library's.
     const names = shownRows().map(
-      (row) => within(row).queryByText(/^[\w-]+\.(jpg|mp4|pdf)$/)?.props.children as string,
+      (row) => within(row).queryByText(/^[\w-]+\.(jpeg|mp4|pdf)$/)?.props.children as string,
     );
     expect(names).toHaveLength(3);
-    expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpeg$/);
     expect(names[1]).toMatch(/^[0-9a-f-]{36}\.mp4$/);
     expect(names[2]).toBe('offer.pdf');
     expect(screen.queryByTestId('share-hint')).toBeNull();
@@ -549,7 +549,7 @@ describe('FilePickerScreen', () => {
       const document = (await attachDocuments({ name: null, content: 10, extension: 'pdf' })).at(
         -1,
       );
-      imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+      imagePickerFake.respondToTakePhoto({ content: 10 });
       fireEvent.press(screen.getByTestId('choose-camera'));
       await flush();
       await waitFor(() => expect(shownRows()).toHaveLength(before + 2));
