@@ -8,8 +8,6 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { fileNameOf } from '@/core/globals/attached_file';
-
 import { debugLog } from './logger';
 import { discardLibraryFile, keepUnderNameAsync, nameOfCompressedImage } from './own_copies';
 
@@ -149,9 +147,8 @@ export async function takePendingMediaAsync(): Promise<string[]> {
     }
     const path = await underUsersName(asset);
     paths.push(path);
-    const leftBehind = asset.fileName;
-    if (leftBehind && leftBehind !== fileNameOf(asset.uri) && leftBehind !== fileNameOf(path)) {
-      discardLibraryFile('ImagePicker', leftBehind);
+    if (asset.fileName) {
+      discardLibraryFile('ImagePicker', asset.fileName, [asset.uri, path]);
     }
   }
   return paths;

@@ -443,11 +443,21 @@ export function takeCapturesLeft(): string[] {
   });
 }
 
-/** Deletes the file `name` directly in the library cache folder `folder`, where it is. */
-export function discardLibraryFile(folder: (typeof LIBRARY_FOLDERS)[number], name: string): void {
-  const safe = safeFileName(name);
-  if (safe === name) {
-    removeFile(pathInFolder(joinPath(cacheDirectory(), folder), safe));
+/**
+ * Deletes the file `name` directly in the library cache folder `folder`, where it is, unless
+ * it is one of `attached`.
+ */
+export function discardLibraryFile(
+  folder: (typeof LIBRARY_FOLDERS)[number],
+  name: string,
+  attached: readonly string[],
+): void {
+  if (safeFileName(name) !== name) {
+    return;
+  }
+  const path = pathInFolder(joinPath(cacheDirectory(), folder), name);
+  if (!attached.includes(path)) {
+    removeFile(path);
   }
 }
 

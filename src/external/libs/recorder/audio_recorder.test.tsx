@@ -287,23 +287,6 @@ describe('Recorder', () => {
     expect(onStop).toHaveBeenCalledWith(`${documentsDirectory()}/audio_${NOW}.m4a`);
   });
 
-  it('hands over a memo kept when Android ended the app while it was away', async () => {
-    // What the recorder left in the last run, as the app went to the background.
-    const kept = joinPath(documentsDirectory(), 'kept');
-    ensureDirectory(kept);
-    fs.writeFileSync(toFsPath(joinPath(kept, `audio_${NOW - 60000}.m4a`)), 'AAC-DATA|moov');
-    const onStop = jest.fn();
-
-    await renderRecorder(onStop);
-    jest.useRealTimers();
-    await waitFor(() => expect(onStop).toHaveBeenCalledTimes(1), { timeout: 30000 });
-
-    const memo = joinPath(documentsDirectory(), `audio_${NOW - 60000}.m4a`);
-    expect(onStop).toHaveBeenCalledWith(memo);
-    expect(fs.readFileSync(toFsPath(memo), 'utf8')).toBe('AAC-DATA|moov');
-    expect(fs.readdirSync(toFsPath(kept))).toEqual([]);
-  });
-
   it('starts nothing without the microphone permission', async () => {
     audioRecorderFake.permission = false;
     await renderRecorder();

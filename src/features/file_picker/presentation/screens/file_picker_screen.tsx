@@ -108,6 +108,7 @@ export function FilePickerScreen() {
         _sharedFiles.current = batch;
         redraw();
       },
+      onFilesRecovered: redraw,
     });
     return () => {
       _intentDataStreamSubscription.current?.cancel();
