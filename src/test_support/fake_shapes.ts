@@ -7,7 +7,7 @@
 import type * as AppConfig from '@/core/platform/app_config';
 import type * as AudioPlayer from '@/core/platform/audio_player';
 import type * as AudioRecorder from '@/core/platform/audio_recorder';
-import type * as DocumentPicker from '@/core/platform/document_picker';
+import type * as DocumentPickerLibrary from 'expo-document-picker';
 import type * as FileSystem from '@/core/platform/file_system';
 import type * as Http from '@/core/platform/http';
 import type * as ImagePickerLibrary from 'expo-image-picker';
@@ -38,7 +38,7 @@ import * as webViewFake from './web_view_fake';
 void (appConfigFake satisfies typeof AppConfig);
 void (audioPlayerFake satisfies typeof AudioPlayer);
 void (audioRecorderFake satisfies typeof AudioRecorder);
-void (documentPickerFake satisfies typeof DocumentPicker);
+void (documentPickerFake satisfies Pick<typeof DocumentPickerLibrary, 'getDocumentAsync'>);
 void (nodeFileSystem satisfies typeof FileSystem);
 void (httpNode satisfies typeof Http);
 void (imagePickerFake satisfies Pick<

@@ -20,12 +20,6 @@
  *   when it ended the process, only the target stays ({@link imagePickerFake.endProcessDuringCapture}).
  */
 import type * as ImagePicker from 'expo-image-picker';
-import type {
-  ImagePickerAsset,
-  ImagePickerOptions,
-  ImagePickerResult,
-  PermissionResponse,
-} from 'expo-image-picker';
 import * as fs from 'fs';
 
 import { toFsPath } from './node_file_system';
@@ -44,10 +38,10 @@ const mediaQueue: Outcome<ChosenFile[]>[] = [];
 const photoQueue: Outcome<Capture>[] = [];
 const videoQueue: Outcome<Capture>[] = [];
 let permissionGranted = true;
-let pending: ImagePickerResult | null = null;
+let pending: ImagePicker.ImagePickerResult | null = null;
 const calls = {
-  launchImageLibraryAsync: [] as (ImagePickerOptions | undefined)[],
-  launchCameraAsync: [] as (ImagePickerOptions | undefined)[],
+  launchImageLibraryAsync: [] as (ImagePicker.ImagePickerOptions | undefined)[],
+  launchCameraAsync: [] as (ImagePicker.ImagePickerOptions | undefined)[],
   requestCameraPermissionsAsync: 0,
   getPendingResultAsync: 0,
 };
@@ -72,7 +66,7 @@ function writeTarget(capture: Capture, video: boolean): string {
 }
 
 /** What `readExtras` makes of the camera's `target`: a new file, reported as an asset. */
-function readExtras(target: string, video: boolean): ImagePickerAsset {
+function readExtras(target: string, video: boolean): ImagePicker.ImagePickerAsset {
   const bytes = fs.readFileSync(toFsPath(target));
   const uri = writeLibraryCopy('ImagePicker', {
     name: null,
@@ -145,8 +139,8 @@ export const imagePickerFake = {
 export const CameraType = jest.requireActual<typeof ImagePicker>('expo-image-picker').CameraType;
 
 export async function launchImageLibraryAsync(
-  options?: ImagePickerOptions,
-): Promise<ImagePickerResult> {
+  options?: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult> {
   calls.launchImageLibraryAsync.push(options);
   const chosen = next(mediaQueue);
   if (chosen === null) {
@@ -169,7 +163,9 @@ export async function launchImageLibraryAsync(
   };
 }
 
-export async function launchCameraAsync(options?: ImagePickerOptions): Promise<ImagePickerResult> {
+export async function launchCameraAsync(
+  options?: ImagePicker.ImagePickerOptions,
+): Promise<ImagePicker.ImagePickerResult> {
   calls.launchCameraAsync.push(options);
   const video = options?.mediaTypes?.includes('videos') ?? false;
   const capture = next(video ? videoQueue : photoQueue);
@@ -184,17 +180,17 @@ export async function launchCameraAsync(options?: ImagePickerOptions): Promise<I
   }
 }
 
-export async function requestCameraPermissionsAsync(): Promise<PermissionResponse> {
+export async function requestCameraPermissionsAsync(): Promise<ImagePicker.PermissionResponse> {
   calls.requestCameraPermissionsAsync += 1;
   return {
     granted: permissionGranted,
-    status: (permissionGranted ? 'granted' : 'denied') as PermissionResponse['status'],
+    status: (permissionGranted ? 'granted' : 'denied') as ImagePicker.PermissionResponse['status'],
     expires: 'never',
     canAskAgain: true,
   };
 }
 
-export async function getPendingResultAsync(): Promise<ImagePickerResult | null> {
+export async function getPendingResultAsync(): Promise<ImagePicker.ImagePickerResult | null> {
   calls.getPendingResultAsync += 1;
   const result = pending;
   pending = null;

@@ -98,7 +98,7 @@ function servedOf(path: string): Served {
 /** Waits on a stalled provider: runs `then` once it answers, fails when its grant ends. */
 function stall<T>(then: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) =>
-    stalled.push({ resume: () => then().then(resolve, reject), fail: reject }),
+    stalled.push({ resume: () => void then().then(resolve, reject), fail: reject }),
   );
 }
 

@@ -156,6 +156,30 @@ export function withExtensionOf(name: string, mimeType: string | null | undefine
   return extension === undefined || hasExtension ? name : `${name}.${extension}`;
 }
 
+/** The last segment of `uri`, decoded, without query or fragment. */
+export function decodedLastSegment(uri: string): string {
+  const path = uri.replace(/[?#].*$/, '');
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/**
+ * The name for outside content whose provider gave no usable one: the URI's last segment
+ * (or `otherwise`) with the extension of `mimeType` where it has none.
+ */
+export function nameWithoutDisplayName(
+  uri: string,
+  mimeType: string | null | undefined,
+  otherwise: string,
+): string {
+  const base = safeFileName(decodedLastSegment(uri)) ?? otherwise;
+  return safeFileName(withExtensionOf(base, mimeType)) ?? base;
+}
+
 /** The path of the file `name` in `folder`, its component encoded where paths are URIs. */
 export function pathInFolder(folder: string, name: string): string {
   return joinPath(folder, folder.startsWith('file:') ? encodeURIComponent(name) : name);

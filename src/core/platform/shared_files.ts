@@ -1,6 +1,12 @@
 import { cacheDirectory, deleteFile } from './file_system';
 import { debugLog } from './logger';
-import { copyAsOwnCopyAsync, pathInFolder, safeFileName, withExtensionOf } from './own_copies';
+import {
+  copyAsOwnCopyAsync,
+  nameWithoutDisplayName,
+  pathInFolder,
+  safeFileName,
+  withExtensionOf,
+} from './own_copies';
 import type { SharedItem, SharedItemKind } from './share_intent_types';
 
 /**
@@ -102,22 +108,11 @@ function nameOf(file: SharedFileInfo): string {
   if (displayName !== null) {
     return displayName;
   }
-  const fallback =
-    safeFileName(lastComponent(file.filePath)) ??
-    (file.contentUri === null ? null : safeFileName(decodedLastSegment(file.contentUri))) ??
-    'shared_file';
-  return safeFileName(withExtensionOf(fallback, file.mimeType)) ?? fallback;
-}
-
-/** The last segment of `uri`, decoded. */
-function decodedLastSegment(uri: string): string {
-  const path = uri.replace(/[?#].*$/, '');
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
+  const pathName = safeFileName(lastComponent(file.filePath));
+  if (pathName !== null) {
+    return safeFileName(withExtensionOf(pathName, file.mimeType)) ?? pathName;
   }
+  return nameWithoutDisplayName(file.contentUri ?? '', file.mimeType, 'shared_file');
 }
 
 /**

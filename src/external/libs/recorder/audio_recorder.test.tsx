@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as fs from 'fs';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { documentsDirectory, ensureDirectory, joinPath } from '@/core/platform/file_system';
+import { documentsDirectory } from '@/core/platform/file_system';
 import * as logger from '@/core/platform/logger';
 import { TalvoChooseFileButton } from '@/core/widgets/buttons';
 import { AppLocalizationsProvider } from '@/localization/app_localizations';
 import { installAppStateDriver, setAppState } from '@/test_support/app_state_driver';
 import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
-import { toFsPath } from '@/test_support/node_file_system';
 import { formattedTime, Recorder } from './audio_recorder';
 import { AudioRecorderMixin, RECORD_CONFIG } from './platform/audio_recorder_io';
 

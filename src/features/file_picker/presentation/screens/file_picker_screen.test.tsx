@@ -540,15 +540,17 @@ describe('FilePickerScreen', () => {
     }
 
     /**
-     * Attaches a document that keeps the chooser's own file, a camera photo and a voice
-     * memo; resolves with where they lie.
+     * Attaches a video that keeps the media chooser's own file (the gallery gave it no name),
+     * a camera photo and a voice memo; resolves with where they lie.
      */
     async function attachOwnFiles() {
       const before = shownRows().length;
-      // A document whose name is the chooser's own: attached as the chooser wrote it.
-      const document = (await attachDocuments({ name: null, content: 10, extension: 'pdf' })).at(
-        -1,
-      );
+      const libraryFolder = toFsPath(joinPath(cacheDirectory(), 'ImagePicker'));
+      imagePickerFake.respondToPickMedia([{ name: null, content: 10, extension: 'mp4' }]);
+      fireEvent.press(screen.getByTestId('choose-media'));
+      await waitFor(() => expect(shownRows()).toHaveLength(before + 1));
+      const [videoName = ''] = fs.readdirSync(libraryFolder);
+      const document = joinPath(joinPath(cacheDirectory(), 'ImagePicker'), videoName);
       imagePickerFake.respondToTakePhoto({ content: 10 });
       fireEvent.press(screen.getByTestId('choose-camera'));
       await flush();
@@ -562,12 +564,9 @@ describe('FilePickerScreen', () => {
       fireEvent.press(screen.getByText('0:00'));
       await flush();
       await waitFor(() => expect(shownRows()).toHaveLength(before + 3));
-      const libraryFolders = ['DocumentPicker', 'ImagePicker'].map((folder) =>
-        toFsPath(joinPath(cacheDirectory(), folder)),
-      );
-      const photo = fs.readdirSync(libraryFolders[1] ?? '');
-      expect(document?.startsWith(joinPath(cacheDirectory(), 'DocumentPicker/'))).toBe(true);
-      expect(photo).toHaveLength(1);
+      const libraryFolders = [libraryFolder];
+      expect(videoName).toMatch(/^[0-9a-f-]{36}\.mp4$/);
+      expect(fs.readdirSync(libraryFolder)).toHaveLength(2);
       expect([exists(document), exists(memo)]).toEqual([true, true]);
       return { document, memo, libraryFolders };
     }
