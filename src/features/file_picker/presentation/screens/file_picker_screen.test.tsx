@@ -12,6 +12,7 @@ import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { lastFocusedTestId } from '@/test_support/accessibility_focus';
+import { flush, renderComposeScreen } from '@/test_support/compose_screen';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
 import { toFsPath } from '@/test_support/node_file_system';
@@ -67,18 +68,7 @@ function fileOf(name: string, bytes: number): ChosenFile {
   return { name, content: bytes };
 }
 
-/** Lets queued events, handlers and promise callbacks run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {});
-  }
-}
-
-async function renderScreen() {
-  const result = renderWithProviders(<FilePickerScreen />, { withNavigation: true });
-  await flush();
-  return result;
-}
+const renderScreen = renderComposeScreen;
 
 const title = () => screen.getByTestId('title-input');
 const description = () => screen.getByTestId('description-input');

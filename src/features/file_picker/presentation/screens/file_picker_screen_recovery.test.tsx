@@ -19,9 +19,8 @@ import {
 import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { setFreeDiskSpace, toFsPath } from '@/test_support/node_file_system';
-import { renderWithProviders } from '@/test_support/render_with_providers';
+import { flush, renderComposeScreen } from '@/test_support/compose_screen';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
-import { FilePickerScreen } from './file_picker_screen';
 
 jest.mock('@/core/platform/logger', () => ({ debugLog: jest.fn(), developerLog: jest.fn() }));
 
@@ -39,18 +38,7 @@ beforeEach(() => {
   fs.rmSync(toFsPath(joinPath(documentsDirectory(), 'kept')), { recursive: true, force: true });
 });
 
-/** Lets queued events, handlers and promise callbacks run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {});
-  }
-}
-
-async function renderScreen() {
-  const result = renderWithProviders(<FilePickerScreen />, { withNavigation: true });
-  await flush();
-  return result;
-}
+const renderScreen = renderComposeScreen;
 
 /** The rows shown: each row's name (or, for audio, its player's label) and size text. */
 function rows(): { text: string[] }[] {
