@@ -78,6 +78,19 @@ describe('FilePickerScreen: nothing the user made is lost when Android ends the 
     expect(fs.readdirSync(toFsPath(kept))).toEqual([]);
   });
 
+  it('leaves a kept memo for the next note when the screen goes before the launch share', async () => {
+    const kept = joinPath(documentsDirectory(), 'kept');
+    ensureDirectory(kept);
+    fs.writeFileSync(toFsPath(joinPath(kept, 'audio_1718000000000.m4a')), 'AAC-DATA|moov');
+
+    const view = await renderScreen();
+    view.unmount();
+    await act(async () => shareIntentFake.resolveInitialShare([]));
+    await flush();
+
+    expect(fs.readdirSync(toFsPath(kept))).toEqual(['audio_1718000000000.m4a']);
+  });
+
   it('attaches a capture whose result came while Android had ended the activity', async () => {
     const target = imagePickerFake.endActivityDuringCapture({ content: 'JPEG' });
 
