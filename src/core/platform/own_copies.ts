@@ -23,9 +23,10 @@ import { debugLog } from './logger';
  *   however many files of that name arrive;
  * - the voice memos, `<documents>/audio_<ms>.m4a`;
  * - the files the libraries write into the app's cache and the app attaches as they are:
- *   the document chooser's `DocumentPicker/<UUID>.<ext>`, the media chooser's and the
- *   camera's `ImagePicker/<UUID>.<ext>`, and the recorder's `Audio/recording-<UUID>.m4a`
- *   (kept where a memo could not be moved to its own name).
+ *   the media chooser's and the camera's `ImagePicker/<UUID>.<ext>`, and the recorder's
+ *   `Audio/recording-<UUID>.m4a` (kept where a memo could not be moved to its own name); the
+ *   document chooser's `DocumentPicker/<UUID>.<ext>` of earlier versions of the app, which let
+ *   the chooser copy.
  * A file is kept only while the note being composed holds it (see {@link HeldCopies});
  * leftovers of an earlier run are swept at start ({@link sweepOwnCopies}).
  */
@@ -34,8 +35,8 @@ import { debugLog } from './logger';
 export type CopyKind = 'picked' | 'shared';
 
 function rootOf(kind: CopyKind): string {
-  // Chosen files come from the choosers' cache copies; shared files must outlive the
-  // sharing app's grant and the system's cache trimming while the note is composed.
+  // Chosen files are copied or moved in at once; shared files must outlive the sharing
+  // app's grant and the system's cache trimming while the note is composed.
   return kind === 'picked'
     ? joinPath(cacheDirectory(), 'picked')
     : joinPath(documentsDirectory(), 'shared');
