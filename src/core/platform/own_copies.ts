@@ -248,7 +248,12 @@ async function copyContent(
     return 0;
   }
   writeFileBytes(target, bytes);
-  return bytes.byteLength;
+  // A channel write on a full disk may write part of the bytes without failing.
+  const written = fileSize(target);
+  if (written !== bytes.byteLength) {
+    throw new Error(`wrote ${written} of the ${bytes.byteLength} bytes read`);
+  }
+  return written;
 }
 
 /**
