@@ -20,12 +20,10 @@ jest.mock('./src/core/platform/upload', () => require('./src/test_support/upload
 jest.mock('./src/core/platform/app_config', () => require('./src/test_support/app_config_fake'));
 jest.mock('./src/core/platform/locales', () => require('./src/test_support/locales_fake'));
 jest.mock('./src/core/platform/web_view', () => require('./src/test_support/web_view_fake'));
-jest.mock('./src/core/platform/document_picker', () =>
-  require('./src/test_support/document_picker_fake'),
-);
-jest.mock('./src/core/platform/image_picker', () =>
-  require('./src/test_support/image_picker_fake'),
-);
+// The document chooser adapter runs on a fake of the library it wraps.
+jest.mock('expo-document-picker', () => require('./src/test_support/document_picker_fake'));
+// The media chooser and camera adapter runs on a fake of the library it wraps.
+jest.mock('expo-image-picker', () => require('./src/test_support/image_picker_fake'));
 jest.mock('./src/core/platform/share_intent', () =>
   require('./src/test_support/share_intent_fake'),
 );

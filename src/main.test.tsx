@@ -168,7 +168,8 @@ describe('main', () => {
     const fs = require('fs') as typeof import('fs');
     const write = (path: string) => {
       files.ensureDirectory(path.slice(0, path.lastIndexOf('/')));
-      fs.writeFileSync(files.toFsPath(path), 'left over');
+      // The camera's file of a capture the user never made stays empty.
+      fs.writeFileSync(files.toFsPath(path), path.includes('/ImagePicker/') ? '' : 'left over');
     };
     const leftOver = [
       `${files.documentsDirectory()}/shared/1-1/offer.pdf`,
@@ -178,13 +179,16 @@ describe('main', () => {
       `${files.cacheDirectory()}/ImagePicker/0b1c2d3e-0000-4000-8000-000000000002.jpeg`,
       `${files.cacheDirectory()}/Audio/recording-0b1c2d3e-0000-4000-8000-000000000003.m4a`,
     ];
-    // A memo finished as the app went away waits for the next note; other files are not ours.
+    // A memo finished as the app went away, and a photo the camera wrote while Android ended
+    // the app, wait for the next note; other files are not ours.
     const kept = [
       `${files.documentsDirectory()}/kept/audio_1718000000001.m4a`,
+      `${files.cacheDirectory()}/ImagePicker/0b1c2d3e-0000-4000-8000-000000000004.jpeg`,
       `${files.documentsDirectory()}/notes.txt`,
       `${files.cacheDirectory()}/other.bin`,
     ];
     [...leftOver, ...kept].forEach(write);
+    fs.writeFileSync(files.toFsPath(kept[1] ?? ''), 'JPEG');
     let leftAtTokenRead: string[] = [];
     loaded.prefs.getToken.mockImplementation(async () => {
       leftAtTokenRead = leftOver.filter((path) => fs.existsSync(files.toFsPath(path)));

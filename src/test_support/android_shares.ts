@@ -24,7 +24,7 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
 
-import { grantContentUri, revokeContentUris } from './node_file_system';
+import { grantContentUri, revokeContentUris, type Served } from './node_file_system';
 
 /** One file of a share event as the Kotlin builds it (a `Map<String, String?>`, P132-141). */
 export type AndroidFileInfo = {
@@ -46,7 +46,8 @@ export type AndroidProvider =
   | 'media'
   | 'file-uri'
   | 'documents-provider'
-  | 'other-app';
+  | 'other-app'
+  | 'mtp-pipe';
 
 /** A file as the sharing app offers it. */
 export type OfferedFile = {
@@ -55,6 +56,12 @@ export type OfferedFile = {
   readonly name: string;
   readonly mimeType: string;
   readonly content: string | Uint8Array;
+  /** How the provider serves the bytes, where it differs from its row's (`served`). */
+  readonly served?: Served;
+  /** Whether the provider reports a size; its row's `answersQuery` where not given. */
+  readonly reportsSize?: boolean;
+  /** Whether the provider reports a display name; its row's `answersQuery` where not given. */
+  readonly reportsName?: boolean;
 };
 
 type ProviderCase = {
@@ -75,6 +82,8 @@ type ProviderCase = {
   readonly uiThreadUnpatched: string;
   /** What the unpatched module did with a video from here (U89-90). */
   readonly videoUnpatched: string;
+  /** How the provider serves the bytes when the app opens the URI; `file` where not given. */
+  readonly served?: Served;
 };
 
 /**
@@ -171,6 +180,25 @@ export const ANDROID_PROVIDERS: Readonly<Record<AndroidProvider, ProviderCase>> 
     readable: true,
     uiThreadUnpatched: 'copied the whole file into cache/<display name> (U264-265, U329-334)',
     videoUnpatched: 'reads the cache copy (copied twice: U90 and U104)',
+  },
+  // ---- Providers that serve a pipe (copies whole or refused) ----
+  // A phone or camera on USB, opened in the Files app: the MTP documents provider
+  // (com.android.mtp.documents, MtpDocumentsProvider.openDocument) answers a read with one end
+  // of a pipe it fills from the device. Its document id matches none of the three providers
+  // (U223), so unpatched the path is the URI's own `/document/<id>`; patched, no path. The
+  // query answers with name and size. expo-file-system's channel copy of such a URI copies
+  // `size()` bytes, 0 for a pipe, and succeeds (`fsops/Utilities.kt` copyFileViaChannel); the
+  // app reads it through the stream (`File.bytes`), which yields every byte.
+  'mtp-pipe': {
+    from: 'a phone or camera on USB in the Files app (com.android.mtp.documents, a pipe)',
+    contentUri: (_name, _mime, id) => `content://com.android.mtp.documents/document/${id}`,
+    filePath: () => null,
+    answersQuery: true,
+    readable: true,
+    uiThreadUnpatched:
+      "the provider's query, and the picture bounds or video metadata read over its pipe",
+    videoUnpatched: 'setDataSource(/document/…) throws IllegalArgumentException: the app dies',
+    served: 'pipe',
   },
 };
 
@@ -354,6 +382,51 @@ export function nativeLaunchShares() {
   };
 }
 
+/**
+ * Conditions under which a share's copy must come out whole or be refused, each with the
+ * provider that shows it and what the app does. The share adapter's and the compose screen's
+ * tests run every row.
+ */
+export const COPY_CONDITIONS = [
+  {
+    condition: 'a pipe from the MTP provider, size reported',
+    file: { from: 'mtp-pipe', served: 'pipe' },
+    freeBytes: null,
+    attached: true,
+  },
+  {
+    // Vault apps and apps that generate the content on the fly serve a pipe and may leave
+    // OpenableColumns.SIZE out; nothing is then compared.
+    condition: 'a pipe from an app that reports no size',
+    file: { from: 'other-app', served: 'pipe', reportsSize: false },
+    freeBytes: null,
+    attached: true,
+  },
+  {
+    // FileOutputStream.write throws IOException (ENOSPC) part-way; the part written stays
+    // unless the app deletes it.
+    condition: 'a disk that fills up during the copy',
+    file: { from: 'files' },
+    freeBytes: 10,
+    attached: false,
+  },
+  {
+    // A cloud drive without network: the provider's openFile never returns, so neither does
+    // File.bytes; the app gives up after COPY_TIME_LIMIT_MS.
+    condition: 'a provider that never answers',
+    file: { from: 'documents-provider', served: 'stall' },
+    freeBytes: null,
+    attached: false,
+  },
+] as const satisfies readonly {
+  condition: string;
+  file: Pick<OfferedFile, 'from' | 'served' | 'reportsSize'>;
+  /** Bytes the disk takes before it is full (`setFreeDiskSpace`); null: no limit. */
+  freeBytes: number | null;
+  /** Whether the file is attached (else: no row, no copy left, a log line says why). */
+  attached: boolean;
+}[];
+
 /** One staged file: what the module reports for it. */
 export type AndroidShareOffer = {
   readonly info: AndroidFileInfo;
@@ -394,14 +467,14 @@ export function offerAndroidFile(file: OfferedFile): AndroidShareOffer {
   fs.writeFileSync(bytes, file.content);
   const contentUri = row.contentUri(file.name, file.mimeType, id);
   if (row.readable && contentUri.startsWith('content:')) {
-    grantContentUri(contentUri, bytes);
+    grantContentUri(contentUri, bytes, file.served ?? row.served ?? 'file');
   }
   return {
     info: {
       contentUri,
       filePath: row.filePath(file.name),
-      fileName: row.answersQuery ? file.name : null,
-      fileSize: row.answersQuery ? String(fs.statSync(bytes).size) : null,
+      fileName: (file.reportsName ?? row.answersQuery) ? file.name : null,
+      fileSize: (file.reportsSize ?? row.answersQuery) ? String(fs.statSync(bytes).size) : null,
       // Patched: without a type from the resolver, the one of the extension.
       mimeType: file.mimeType,
       ...mediaFields(file.mimeType, row.readable),

@@ -1,15 +1,16 @@
 /**
  * Type-only check that a fake exports what its adapter exports, with the same types: a fake
  * that misses or changes an export fails the type check instead of being undefined in some
- * test. Every adapter that jest.setup.ts replaces is checked here. Nothing here runs.
+ * test. Every adapter (or library) that jest.setup.ts replaces is checked here. Nothing here
+ * runs.
  */
 import type * as AppConfig from '@/core/platform/app_config';
 import type * as AudioPlayer from '@/core/platform/audio_player';
 import type * as AudioRecorder from '@/core/platform/audio_recorder';
-import type * as DocumentPicker from '@/core/platform/document_picker';
+import type * as DocumentPickerLibrary from 'expo-document-picker';
 import type * as FileSystem from '@/core/platform/file_system';
 import type * as Http from '@/core/platform/http';
-import type * as ImagePicker from '@/core/platform/image_picker';
+import type * as ImagePickerLibrary from 'expo-image-picker';
 import type * as Locales from '@/core/platform/locales';
 import type * as NativeChannel from '@/core/platform/native_channel';
 import type * as Preferences from '@/core/platform/preferences';
@@ -37,10 +38,17 @@ import * as webViewFake from './web_view_fake';
 void (appConfigFake satisfies typeof AppConfig);
 void (audioPlayerFake satisfies typeof AudioPlayer);
 void (audioRecorderFake satisfies typeof AudioRecorder);
-void (documentPickerFake satisfies typeof DocumentPicker);
+void (documentPickerFake satisfies Pick<typeof DocumentPickerLibrary, 'getDocumentAsync'>);
 void (nodeFileSystem satisfies typeof FileSystem);
 void (httpNode satisfies typeof Http);
-void (imagePickerFake satisfies typeof ImagePicker);
+void (imagePickerFake satisfies Pick<
+  typeof ImagePickerLibrary,
+  | 'CameraType'
+  | 'launchCameraAsync'
+  | 'launchImageLibraryAsync'
+  | 'requestCameraPermissionsAsync'
+  | 'getPendingResultAsync'
+>);
 void (localesFake satisfies typeof Locales);
 void (nativeChannelFake satisfies typeof NativeChannel);
 void (preferencesFake satisfies typeof Preferences);

@@ -32,17 +32,74 @@ function ensureTempDir(kind: string): string {
   return pathToFileURL(dir).href;
 }
 
-/** Content URIs the app was granted, with the file that holds what their provider serves. */
-const grantedContent = new Map<string, string>();
+/**
+ * How a provider serves a granted URI when it is opened:
+ * - `file`: a descriptor of a real file, as most providers do;
+ * - `pipe`: one end of a pipe it writes into (the MTP provider of a phone or camera on USB,
+ *   vault apps, generated content). A stream reads every byte, but a channel's `size()` is 0,
+ *   so expo-file-system's channel copy (`copyFileViaChannel`, `fsops/Utilities.kt`) copies
+ *   nothing and reports success;
+ * - `stall`: it never answers (a cloud provider without network): reads and copies never end.
+ */
+export type Served = 'file' | 'pipe' | 'stall';
+
+/** Content URIs the app was granted: the file that holds what the provider serves, and how. */
+const grantedContent = new Map<string, { fsPath: string; served: Served }>();
 
 /** Grants the app read access to the content URI `uri`, served from the file `fsPath`. */
-export function grantContentUri(uri: string, fsPath: string): void {
-  grantedContent.set(uri, fsPath);
+export function grantContentUri(uri: string, fsPath: string, served: Served = 'file'): void {
+  grantedContent.set(uri, { fsPath, served });
 }
 
-/** Ends every grant of `grantContentUri`. */
+/** Reads and copies waiting on stalled providers; they fail when the grants end. */
+const stalled: { resume: () => void; fail: (error: Error) => void }[] = [];
+
+/** Ends every grant of `grantContentUri`; what waits on a stalled provider then fails. */
 export function revokeContentUris(): void {
   grantedContent.clear();
+  stalled.splice(0).forEach(({ fail }) => fail(new Error('The grant ended')));
+  freeBytes = null;
+}
+
+/** Lets the stalled providers answer at last: what waits on them runs as for a file. */
+export function answerStalledProviders(): void {
+  stalled.splice(0).forEach(({ resume }) => resume());
+}
+
+/** Bytes the disk still takes before it is full; null: as much as the test's disk has. */
+let freeBytes: number | null = null;
+
+/**
+ * Makes the disk full after `bytes` more bytes (null: no limit) until the grants end
+ * (`revokeContentUris`). A write beyond them writes what fits and then fails, as a
+ * `FileOutputStream` does with ENOSPC.
+ */
+export function setFreeDiskSpace(bytes: number | null): void {
+  freeBytes = bytes;
+}
+
+/** Writes `data` to `fsPath` as far as the disk takes it; throws when it is full. */
+function writeLimited(fsPath: string, data: Uint8Array): void {
+  if (freeBytes === null || data.byteLength <= freeBytes) {
+    fs.writeFileSync(fsPath, data, { flag: 'wx' });
+    if (freeBytes !== null) freeBytes -= data.byteLength;
+    return;
+  }
+  fs.writeFileSync(fsPath, data.subarray(0, freeBytes), { flag: 'wx' });
+  freeBytes = 0;
+  throw new Error('write failed: ENOSPC (No space left on device)');
+}
+
+/** How the provider behind `path` serves it; `file` for everything that is no granted URI. */
+function servedOf(path: string): Served {
+  return path.startsWith('content:') ? (grantedContent.get(path)?.served ?? 'file') : 'file';
+}
+
+/** Waits on a stalled provider: runs `then` once it answers, fails when its grant ends. */
+function stall<T>(then: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) =>
+    stalled.push({ resume: () => void then().then(resolve, reject), fail: reject }),
+  );
 }
 
 /** Where nothing is: a content URI without a grant reads from here and fails. */
@@ -54,7 +111,7 @@ const UNREADABLE = nodePath.join(os.tmpdir(), 'talvo-no-grant');
  */
 export function toFsPath(path: string): string {
   if (path.startsWith('content:')) {
-    return grantedContent.get(path) ?? nodePath.join(UNREADABLE, encodeURIComponent(path));
+    return grantedContent.get(path)?.fsPath ?? nodePath.join(UNREADABLE, encodeURIComponent(path));
   }
   return path.startsWith('file:') ? fileURLToPath(path) : path;
 }
@@ -68,6 +125,11 @@ export function fileSize(path: string): number {
 }
 
 export async function readFileBytesAsync(path: string): Promise<Uint8Array> {
+  if (servedOf(path) === 'stall') return stall(() => readBytes(path));
+  return readBytes(path);
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
   const buffer = await fs.promises.readFile(toFsPath(path));
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
@@ -91,7 +153,19 @@ export function ensureDirectory(directory: string): void {
 }
 
 export async function copyFileAsync(from: string, to: string): Promise<void> {
-  await fs.promises.copyFile(toFsPath(from), toFsPath(to), fs.constants.COPYFILE_EXCL);
+  const served = servedOf(from);
+  if (served === 'stall') return stall(() => channelCopy(from, to, 'file'));
+  return channelCopy(from, to, served);
+}
+
+async function channelCopy(from: string, to: string, served: Served): Promise<void> {
+  const bytes = await fs.promises.readFile(toFsPath(from));
+  // The channel copy takes the channel's size, 0 for a pipe, and succeeds.
+  writeLimited(toFsPath(to), served === 'pipe' ? new Uint8Array(0) : bytes);
+}
+
+export function writeFileBytes(to: string, bytes: Uint8Array): void {
+  writeLimited(toFsPath(to), bytes);
 }
 
 export async function moveFileAsync(from: string, to: string): Promise<void> {

@@ -117,6 +117,25 @@ export function listFileNames(directory: string): string[] {
     .map((entry) => entry.name);
 }
 
+/**
+ * Writes `bytes` into the new file `to`, blocking until they are written. Read content with
+ * {@link readFileBytesAsync} first: for a `content://` URI that is expo-file-system's
+ * `File.bytes`, an `AsyncFunction` (Expo's module queue, not the UI thread) that reads the
+ * provider's input stream to its end and closes it (`FileSystemFile.kt` `bytes`), so a
+ * provider that serves a pipe yields every byte, where `copyFileAsync`'s channel copy copies
+ * the channel's `size()`, 0 for a pipe (`fsops/Utilities.kt` `copyFileViaChannel`).
+ *
+ * @throws when `to` exists already or the bytes cannot be written (full disk); a part may
+ *   then have been written
+ */
+export function writeFileBytes(to: string, bytes: Uint8Array): void {
+  const file = new File(to);
+  if (file.exists) {
+    throw new Error(`Destination already exists: ${to}`);
+  }
+  file.write(bytes);
+}
+
 /** Deletes `directory` with everything in it when it exists. */
 export function deleteDirectory(directory: string): void {
   const dir = new Directory(directory);

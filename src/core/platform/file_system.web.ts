@@ -613,3 +613,11 @@ export function webFileUrl(path: string): string | null {
   objectUrls.set(path, url);
   return url;
 }
+
+/** Writes `bytes` into the new file `to`; throws when `to` exists already, as on the phone. */
+export function writeFileBytes(to: string, bytes: Uint8Array): void {
+  if (blobOf(to) !== undefined) {
+    throw new Error(`Destination already exists: ${to}`);
+  }
+  writeWebFile(to, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}

@@ -1,5 +1,6 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   type ImagePickerAsset,
@@ -10,7 +11,12 @@ import * as fs from 'fs';
 import { fileNameOf } from '@/core/globals/attached_file';
 import { toFsPath } from '@/test_support/node_file_system';
 import { writeLibraryCopy } from '@/test_support/picker_cache';
-import { pickMediaAsync, takePhotoAsync, takeVideoAsync } from './image_picker';
+import {
+  pickMediaAsync,
+  takePendingMediaAsync,
+  takePhotoAsync,
+  takeVideoAsync,
+} from './image_picker';
 
 jest.unmock('./image_picker');
 jest.mock('expo-image-picker', () => ({
@@ -18,6 +24,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const camera = jest.mocked(launchCameraAsync);
@@ -288,5 +295,48 @@ describe.each([
 
     await expect(capture()).resolves.toBe(captured.uri);
     expect(fs.existsSync(toFsPath(captured.uri))).toBe(true);
+  });
+});
+
+describe('takePendingMediaAsync', () => {
+  const pending = jest.mocked(getPendingResultAsync);
+
+  it.each([
+    ['no result is kept', null],
+    ['the kept result is a cancel', { canceled: true, assets: null } as const],
+    [
+      'the kept result is an error',
+      { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read picked image' },
+    ],
+  ])('gives nothing when %s', async (_case, result) => {
+    pending.mockResolvedValue(result);
+    await expect(takePendingMediaAsync()).resolves.toEqual([]);
+  });
+
+  it("attaches a capture kept while the activity was ended, and deletes the camera's own file", async () => {
+    // ImagePickerModule.kt launchCameraAsync: the camera writes its target
+    // ImagePicker/<UUID>.jpeg; readExtras reads it into a new file whose fileName is the
+    // target's (the FileProvider's display name); the interrupted call never deletes the target.
+    const target = writeLibraryCopy('ImagePicker', {
+      name: null,
+      extension: 'jpeg',
+      content: 'JPEG',
+    });
+    const asset = item(fileNameOf(target), 'jpeg', 'JPEG');
+    pending.mockResolvedValue(picked(asset));
+
+    const [path = '', ...more] = await takePendingMediaAsync();
+
+    expect(more).toEqual([]);
+    expect(fs.readFileSync(toFsPath(path), 'utf8')).toBe('JPEG');
+    expect(fs.existsSync(toFsPath(target))).toBe(false);
+  });
+
+  it('keeps a library image that the library named after its own file', async () => {
+    const asset = item(null, 'jpeg', 'JPEG');
+    pending.mockResolvedValue(picked({ ...asset, fileName: fileNameOf(asset.uri) }));
+
+    await expect(takePendingMediaAsync()).resolves.toEqual([asset.uri]);
+    expect(fs.existsSync(toFsPath(asset.uri))).toBe(true);
   });
 });

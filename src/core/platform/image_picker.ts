@@ -1,5 +1,6 @@
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -7,7 +8,8 @@ import {
   type ImagePickerResult,
 } from 'expo-image-picker';
 
-import { keepUnderNameAsync, nameOfCompressedImage } from './own_copies';
+import { debugLog } from './logger';
+import { discardLibraryFile, keepUnderNameAsync, nameOfCompressedImage } from './own_copies';
 
 /**
  * Thin adapter over the system media library chooser and the camera.
@@ -116,4 +118,38 @@ export async function takeVideoAsync(): Promise<string | null> {
 export async function ensureCameraPermissionAsync(): Promise<boolean> {
   const response = await requestCameraPermissionsAsync();
   return response.granted;
+}
+
+/**
+ * Takes what the camera or the media library returned while Android had ended the app's
+ * activity, which expo-image-picker keeps for `getPendingResultAsync`
+ * (`ImagePickerModule.kt` `handleResultUponActivityDestruction`), each under its name as a
+ * choice is. The library reads such a result from its file as it reads any (`readExtras`),
+ * into a new `ImagePicker/<UUID>.<ext>`; a capture's own file, named as the result's
+ * `fileName` (the camera's target, whose display name that is), stays behind because the
+ * interrupted call never reaches its clean-up, and is deleted here.
+ *
+ * @returns the local URIs, none when nothing is pending or the result is an error
+ */
+export async function takePendingMediaAsync(): Promise<string[]> {
+  const result = await getPendingResultAsync();
+  if (result === null || !('canceled' in result)) {
+    if (result !== null) debugLog(`Pending camera or library result failed: ${result.code}`);
+    return [];
+  }
+  if (result.canceled) {
+    return [];
+  }
+  const paths: string[] = [];
+  for (const asset of result.assets) {
+    if (!asset.uri) {
+      continue;
+    }
+    const path = await underUsersName(asset);
+    paths.push(path);
+    if (asset.fileName) {
+      discardLibraryFile('ImagePicker', asset.fileName, [asset.uri, path]);
+    }
+  }
+  return paths;
 }

@@ -117,3 +117,8 @@ export function takeVideoAsync(): Promise<string | null> {
 export async function ensureCameraPermissionAsync(): Promise<boolean> {
   return true;
 }
+
+/** Nothing survives a reload in the browser: no pending camera or library result. */
+export async function takePendingMediaAsync(): Promise<string[]> {
+  return [];
+}

@@ -11,6 +11,7 @@ import {
   nameOfCompressedImage,
   safeFileName,
   sweepOwnCopies,
+  takeCapturesLeft,
   wasDiscarded,
 } from './own_copies';
 
@@ -177,15 +178,49 @@ describe("voice memos and the libraries' cache files", () => {
 
 describe('sweepOwnCopies', () => {
   it('deletes every copy, memo and library cache file an earlier run left, and nothing else', async () => {
-    const files = Object.values(ownFiles()).map((path) => written(path));
+    const { photo, ...others } = ownFiles();
+    const files = Object.values(others).map((path) => written(path));
     const copy = await keepAsOwnCopyAsync(libraryFile('x'), 'x.pdf', 'shared', 'copy');
     const token = written(joinPath(documentsDirectory(), 'audio_notes.txt'));
     const cacheFile = written(joinPath(cacheDirectory(), 'other.bin'));
+    // The camera's file of a capture never made, and of one made as Android ended the app.
+    const unused = written(joinPath(cacheDirectory(), 'ImagePicker/1f.jpeg'), '');
+    const capture = written(photo, 'JPEG');
 
     sweepOwnCopies();
 
-    expect([...files, copy].filter(exists)).toEqual([]);
+    expect([...files, copy, unused].filter(exists)).toEqual([]);
     expect([exists(token), exists(cacheFile)]).toEqual([true, true]);
+    expect(takeCapturesLeft()).toEqual([capture]);
+    expect(takeCapturesLeft()).toEqual([]);
+  });
+});
+
+describe('copy folders as canonical paths', () => {
+  it.each([
+    ['a parent segment', (root: string) => `${root}/../audio_1718000000000.m4a`],
+    ['an encoded parent segment', (root: string) => `${root}/%2E%2E/audio_1718000000000.m4a`],
+    ['a current segment', (root: string) => `${root}/./audio_1718000000000.m4a`],
+    ['a parent segment inside the folder', (root: string) => `${root}/1-1/../x.pdf`],
+  ])('refuses a path with %s and deletes nothing', (_case, pathIn) => {
+    const root = joinPath(documentsDirectory(), 'shared');
+    const memo = written(joinPath(documentsDirectory(), 'audio_1718000000000.m4a'), 'AAC');
+    const sibling = written(joinPath(root, '1-1/x.pdf'));
+    const path = pathIn(root);
+
+    expect(isOwnCopy(path)).toBe(false);
+    discardCopy(path);
+
+    expect([exists(memo), exists(sibling), exists(root)]).toEqual([true, true, true]);
+  });
+
+  it('knows a copy however its path repeats slashes', async () => {
+    const copy = await keepAsOwnCopyAsync(libraryFile('y'), 'y.pdf', 'shared', 'copy');
+    const respelled = copy.replace('/shared/', '//shared//');
+
+    expect(isOwnCopy(respelled)).toBe(true);
+    discardCopy(respelled);
+    expect(exists(copy)).toBe(false);
   });
 });
 

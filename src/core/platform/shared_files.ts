@@ -1,6 +1,10 @@
-import { cacheDirectory, deleteFile } from './file_system';
 import { debugLog } from './logger';
-import { keepAsOwnCopyAsync, pathInFolder, safeFileName } from './own_copies';
+import {
+  copyAsOwnCopyAsync,
+  nameWithoutDisplayName,
+  safeFileName,
+  withExtensionOf,
+} from './own_copies';
 import type { SharedItem, SharedItemKind } from './share_intent_types';
 
 /**
@@ -8,23 +12,24 @@ import type { SharedItem, SharedItemKind } from './share_intent_types';
  * own copies made of them.
  *
  * For every shared file the module reports the content URI the app was granted
- * (`contentUri`) and what its `getAbsolutePath` made of it (`filePath`): for a document of
- * the Files app a raw `/storage/emulated/0/…` path, which the app may not read (it holds no
- * storage permission); for a media document nothing; for most other providers a copy in the
- * cache directory named after the display name, which two files of one name overwrite. Only
- * the granted URI reliably yields the file's bytes (expo-file-system reads `content://`
- * through the content resolver), so every file is read from there; the path serves for
- * nothing but the name and for removing the module's cache copy.
+ * (`contentUri`) and, where one exists without a copy, a plain path (`filePath`): the URI's
+ * own path for a `file://` share, and for a document of the Files app on internal storage a
+ * raw `/storage/emulated/0/…` path, which the app may not read (it holds no storage
+ * permission). Only the granted URI reliably yields the file's bytes (expo-file-system reads
+ * `content://` through the content resolver), so every file is read from there; the path
+ * serves for nothing but the name.
  */
 
 /** One shared file as the Android module reports it; fields it left out are null. */
 export type SharedFileInfo = {
   /** The URI the app was granted (`content://…`, or `file://…` from an old-style share). */
   contentUri: string | null;
-  /** The module's plain path for the file: raw, a cache copy of its own, or null. */
+  /** The module's plain path for the file (`file://` and internal storage only), or null. */
   filePath: string | null;
   /** The provider's display name. */
   fileName: string | null;
+  /** The size in bytes the provider reported (`OpenableColumns.SIZE`), or null. */
+  fileSize: number | null;
   mimeType: string | null;
 };
 
@@ -37,6 +42,15 @@ function recordOf(value: unknown): Record<string, unknown> | null {
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A reported size: the module writes it as a decimal string (`getFileInfo`), a number is
+ * taken too; anything else (absent, negative, not a whole number) is unknown.
+ */
+function sizeOf(value: unknown): number | null {
+  const size = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : null;
 }
 
 /**
@@ -59,6 +73,7 @@ export function sharedFilesOf(value: unknown): SharedFileInfo[] | null {
         contentUri: textOf(info.contentUri),
         filePath: textOf(info.filePath),
         fileName: textOf(info.fileName),
+        fileSize: sizeOf(info.fileSize),
         mimeType: textOf(info.mimeType),
       },
     ];
@@ -81,30 +96,26 @@ function lastComponent(path: string | null): string | null {
   return path === null ? null : (path.split('/').pop() ?? null);
 }
 
-/** The name the copy of `file` gets: the display name, else the path's or the URI's. */
+/**
+ * The name the copy of `file` gets: the display name, else the path's or the URI's last
+ * segment with the extension of its MIME type where it has none.
+ */
 function nameOf(file: SharedFileInfo): string {
-  return (
-    safeFileName(file.fileName) ??
-    safeFileName(lastComponent(file.filePath)) ??
-    (file.contentUri === null ? null : safeFileName(decodedLastSegment(file.contentUri))) ??
-    'shared_file'
-  );
-}
-
-/** The last segment of `uri`, decoded. */
-function decodedLastSegment(uri: string): string {
-  const path = uri.replace(/[?#].*$/, '');
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
+  const displayName = safeFileName(file.fileName);
+  if (displayName !== null) {
+    return displayName;
   }
+  const pathName = safeFileName(lastComponent(file.filePath));
+  if (pathName !== null) {
+    return safeFileName(withExtensionOf(pathName, file.mimeType)) ?? pathName;
+  }
+  return nameWithoutDisplayName(file.contentUri ?? '', file.mimeType, 'shared_file');
 }
 
 /**
- * Copies the shared file into the app's storage, read through its granted URI; null when
- * it has none or it cannot be read.
+ * Copies the shared file into the app's storage, read through its granted URI, whole or not
+ * at all (`copyAsOwnCopyAsync`): null when it has no URI, cannot be read, comes out shorter
+ * or longer than the size the provider reported, or takes too long.
  */
 async function ownCopyOf(file: SharedFileInfo): Promise<string | null> {
   if (file.contentUri === null) {
@@ -112,51 +123,16 @@ async function ownCopyOf(file: SharedFileInfo): Promise<string | null> {
     return null;
   }
   try {
-    return await keepAsOwnCopyAsync(file.contentUri, nameOf(file), 'shared', 'copy');
+    return await copyAsOwnCopyAsync(file.contentUri, nameOf(file), 'shared', file.fileSize);
   } catch (error) {
     debugLog(`Shared: could not copy ${file.contentUri}: ${String(error)}`);
     return null;
   }
 }
 
-/** The cache directory as a plain path, as the module writes its copies' paths. */
-function plainCacheDirectory(): string {
-  const uri = cacheDirectory();
-  const plain = uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
-  try {
-    return decodeURIComponent(plain);
-  } catch {
-    return plain;
-  }
-}
-
-/**
- * Deletes the copies the module made in the cache directory for `files`. Only a content
- * URI makes the module copy; a `file://` share's path is the shared file itself.
- */
-function removeModuleCopies(files: readonly SharedFileInfo[]): void {
-  const cache = `${plainCacheDirectory()}/`;
-  for (const file of files) {
-    const path = file.filePath;
-    if (!file.contentUri?.startsWith('content:') || path === null || !path.startsWith(cache)) {
-      continue;
-    }
-    const name = path.slice(cache.length);
-    if (name === '' || name.includes('/')) {
-      continue;
-    }
-    try {
-      deleteFile(pathInFolder(cacheDirectory(), name));
-    } catch (error) {
-      debugLog(`Shared: could not delete ${path}: ${String(error)}`);
-    }
-  }
-}
-
 /**
  * Takes the shared `files` in: each is copied, through its granted URI, into a folder of its
- * own below `<documents>/shared` under its display name; then the module's cache copies of
- * them are deleted. Resolves once every copy exists.
+ * own below `<documents>/shared` under its display name. Resolves once every copy exists.
  *
  * @returns one item per file, in order; a file that could not be read has no value
  */
@@ -164,13 +140,8 @@ export async function takeSharedFilesAsync(
   files: readonly SharedFileInfo[],
 ): Promise<SharedItem[]> {
   const items: SharedItem[] = [];
-  try {
-    for (const file of files) {
-      items.push({ value: await ownCopyOf(file), kind: kindOfMimeType(file.mimeType) });
-    }
-  } finally {
-    // Only after all files: two files of one name share one cache copy.
-    removeModuleCopies(files);
+  for (const file of files) {
+    items.push({ value: await ownCopyOf(file), kind: kindOfMimeType(file.mimeType) });
   }
   return items;
 }

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as fs from 'fs';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { documentsDirectory, ensureDirectory, joinPath } from '@/core/platform/file_system';
+import { documentsDirectory } from '@/core/platform/file_system';
 import * as logger from '@/core/platform/logger';
 import { TalvoChooseFileButton } from '@/core/widgets/buttons';
 import { AppLocalizationsProvider } from '@/localization/app_localizations';
 import { installAppStateDriver, setAppState } from '@/test_support/app_state_driver';
 import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
-import { toFsPath } from '@/test_support/node_file_system';
 import { formattedTime, Recorder } from './audio_recorder';
 import { AudioRecorderMixin, RECORD_CONFIG } from './platform/audio_recorder_io';
 
@@ -285,23 +283,6 @@ describe('Recorder', () => {
     await tap();
     expect(audioRecorderFake.methods().at(-1)).toBe('stop');
     expect(onStop).toHaveBeenCalledWith(`${documentsDirectory()}/audio_${NOW}.m4a`);
-  });
-
-  it('hands over a memo kept when Android ended the app while it was away', async () => {
-    // What the recorder left in the last run, as the app went to the background.
-    const kept = joinPath(documentsDirectory(), 'kept');
-    ensureDirectory(kept);
-    fs.writeFileSync(toFsPath(joinPath(kept, `audio_${NOW - 60000}.m4a`)), 'AAC-DATA|moov');
-    const onStop = jest.fn();
-
-    await renderRecorder(onStop);
-    jest.useRealTimers();
-    await waitFor(() => expect(onStop).toHaveBeenCalledTimes(1), { timeout: 30000 });
-
-    const memo = joinPath(documentsDirectory(), `audio_${NOW - 60000}.m4a`);
-    expect(onStop).toHaveBeenCalledWith(memo);
-    expect(fs.readFileSync(toFsPath(memo), 'utf8')).toBe('AAC-DATA|moov');
-    expect(fs.readdirSync(toFsPath(kept))).toEqual([]);
   });
 
   it('starts nothing without the microphone permission', async () => {

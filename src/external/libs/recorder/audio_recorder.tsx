@@ -50,7 +50,9 @@ export function formattedTime(seconds: number): string {
  * One-button voice recorder: a tap starts a recording into a new file, the button then
  * counts the elapsed seconds, and a second tap stops it and hands the file to `onStop`.
  * When the app goes to the background the recorder finishes the memo and reports a pause:
- * the time stays frozen, and the next tap hands the memo over.
+ * the time stays frozen, and the next tap hands the memo over. A memo kept so that Android
+ * ended the app before the tap joins the next note through the share intake
+ * (`startShareIntake`), after the launch share.
  */
 export function Recorder({ onStop }: RecorderProps) {
   const strings = useAppLocalizations();
@@ -160,17 +162,6 @@ export function Recorder({ onStop }: RecorderProps) {
     _audioRecorder.current = recorder;
     _recordStateSubscription.current = recorder.onStateChanged(_updateRecordState);
     _amplitudeSubscription.current = recorder.onAmplitudeChanged(300, () => redraw());
-    // A memo finished as the app went away and not handed over before Android ended the app
-    // (or re-created its screen) is handed over now, as a stopped recording is.
-    AudioRecorderMixin.takeKeptRecordings()
-      .then((paths) => {
-        if (_audioRecorder.current === recorder) {
-          paths.forEach((path) => onStopRef.current(path));
-        }
-      })
-      .catch(() => {
-        // Nothing kept can be reached; nothing to hand over.
-      });
     return () => {
       cancelTimer();
       _recordStateSubscription.current?.cancel();

@@ -1,6 +1,5 @@
 import type { AudioRecorderComponent, RecordConfig } from '@/core/platform/audio_recorder';
 import { documentsDirectory, joinPath } from '@/core/platform/file_system';
-import { takeKeptMemosAsync } from '@/core/platform/own_copies';
 
 /**
  * The recording configuration of every voice memo: AAC-LC in an MPEG-4 audio file (.m4a),
@@ -25,15 +24,6 @@ export const AudioRecorderMixin = {
   async recordFile(recorder: AudioRecorderComponent): Promise<void> {
     const path = await AudioRecorderMixin._getPath();
     await recorder.start(RECORD_CONFIG, path);
-  },
-
-  /**
-   * The memos a recorder finished as the app went away and could not hand over any more,
-   * because Android ended the app or re-created its screen meanwhile; each is then no longer
-   * kept apart. Resolves with their paths, oldest first.
-   */
-  takeKeptRecordings(): Promise<string[]> {
-    return takeKeptMemosAsync();
   },
 
   /**

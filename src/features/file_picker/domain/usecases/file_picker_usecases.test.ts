@@ -138,22 +138,25 @@ describe.each([
     'takeCameraPhoto',
     takeCameraPhoto,
     (outcome: Capture | null | Error) => imagePickerFake.respondToTakePhoto(outcome),
-    () => imagePickerFake.calls.takePhotoAsync,
+    () => imagePickerFake.calls.launchCameraAsync.length,
+    'jpeg',
   ],
   [
     'takeCameraVideo',
     takeCameraVideo,
     (outcome: Capture | null | Error) => imagePickerFake.respondToTakeVideo(outcome),
-    () => imagePickerFake.calls.takeVideoAsync,
+    () => imagePickerFake.calls.launchCameraAsync.length,
+    'mp4',
   ],
-])('%s', (_name, capture, respond, cameraCalls) => {
+])('%s', (_name, capture, respond, cameraCalls, extension) => {
   it("makes an attached file of the library's capture", async () => {
-    respond({ content: 'jpeg', extension: 'jpg' });
+    respond({ content: 'jpeg' });
 
     const file = await capture();
 
     expect(file).toBeInstanceOf(AttachedFile);
-    expect(file?.path).toMatch(/\/ImagePicker\/[0-9a-f-]{36}\.jpg$/);
+    // The library's copy of the camera's file, as the library named it.
+    expect(file?.path).toMatch(new RegExp(`/ImagePicker/[0-9a-f-]{36}\\.${extension}$`));
     expect(file?.size()).toBe(4);
   });
 
@@ -167,7 +170,7 @@ describe.each([
 
   it('does not open the camera when its permission is refused', async () => {
     imagePickerFake.setCameraPermission(false);
-    respond({ content: 'jpeg', extension: 'jpg' });
+    respond({ content: 'jpeg' });
 
     await expect(capture()).resolves.toBeNull();
     expect(cameraCalls()).toBe(0);

@@ -3,11 +3,12 @@ import { pickDocumentsAsync } from '@/core/platform/document_picker';
 import {
   ensureCameraPermissionAsync,
   pickMediaAsync,
+  takePendingMediaAsync,
   takePhotoAsync,
   takeVideoAsync,
 } from '@/core/platform/image_picker';
 import { debugLog } from '@/core/platform/logger';
-import { wasDiscarded } from '@/core/platform/own_copies';
+import { takeCapturesLeft, takeKeptMemosAsync, wasDiscarded } from '@/core/platform/own_copies';
 import {
   getInitialShareAsync,
   subscribeToShares,
@@ -98,6 +99,11 @@ export type ShareIntakeOptions = {
   descriptionController: TextEditingController;
   /** Stores each received batch (the screen's `_sharedFiles`) and redraws the screen. */
   onBatchStored: (batch: SharedItem[]) => void;
+  /**
+   * Redraws the screen once recovered files have joined the intake's list; the state
+   * machine emits no new state when that list is already the note's.
+   */
+  onFilesRecovered?: () => void;
 };
 
 /** Removes, in place, the files whose own copies have been deleted. */
@@ -108,6 +114,28 @@ function dropDiscarded(files: FileList): void {
       files.splice(i, 1);
     }
   }
+}
+
+/**
+ * The files the user made that lost their note when Android ended the app: voice memos the
+ * recorder kept as the app went away, the camera's captures an ended process left in the
+ * cache, and what the camera or media library returned while only the activity was ended.
+ * Each is taken once; a source that fails gives nothing.
+ */
+async function recoveredFiles(): Promise<AttachedFile[]> {
+  const paths: string[] = [];
+  try {
+    paths.push(...(await takeKeptMemosAsync()));
+  } catch (error) {
+    debugLog(`Could not take the kept memos: ${String(error)}`);
+  }
+  paths.push(...takeCapturesLeft());
+  try {
+    paths.push(...(await takePendingMediaAsync()));
+  } catch (error) {
+    debugLog(`Could not take a pending camera result: ${String(error)}`);
+  }
+  return paths.map((path) => new AttachedFile(path));
 }
 
 function valuesOf(batch: SharedItem[]): string {
@@ -123,12 +151,18 @@ function valuesOf(batch: SharedItem[]): string {
  * copies were deleted because their note ended (sent, cancelled) leave that list before
  * the next shared file is added, so they do not come back as files that cannot be read.
  *
+ * Once the launch share has been taken in (or could not be asked for), the files Android's
+ * ending of the app left without a note ({@link recoveredFiles}) join the intake's list and
+ * the list goes to the state machine: the launch share replaces the note's list, so files
+ * attached before it would leave the note (and their copies be deleted).
+ *
  * @returns the subscription to later shares; cancel it when the screen goes away
  */
 export function startShareIntake({
   bloc,
   descriptionController,
   onBatchStored,
+  onFilesRecovered,
 }: ShareIntakeOptions): ShareSubscription {
   bloc.add(new FilePickerEventInitial());
 
@@ -163,17 +197,31 @@ export function startShareIntake({
     (error) => debugLog(`getIntentDataStream error: ${String(error)}`),
   );
 
-  getInitialShareAsync().then(
-    (batch) => {
-      // The screen may be gone before the launch share arrives.
-      if (!cancelled) {
-        handleBatch(batch, true);
-      }
-    },
-    () => {
-      // A failed ask for the launch share adds nothing.
-    },
-  );
+  const takeInRecovered = async (): Promise<void> => {
+    const recovered = cancelled ? [] : await recoveredFiles();
+    if (cancelled || recovered.length === 0) {
+      return;
+    }
+    dropDiscarded(sharedFilesList);
+    sharedFilesList.push(...recovered);
+    bloc.add(new FilePickerEventAddFiles(sharedFilesList));
+    onFilesRecovered?.();
+  };
+
+  getInitialShareAsync()
+    .then(
+      (batch) => {
+        // The screen may be gone before the launch share arrives.
+        if (!cancelled) {
+          handleBatch(batch, true);
+        }
+      },
+      () => {
+        // A failed ask for the launch share adds nothing.
+      },
+    )
+    .then(takeInRecovered)
+    .catch((error: unknown) => debugLog(`Could not take in recovered files: ${String(error)}`));
 
   return {
     cancel() {

@@ -12,6 +12,7 @@ import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
 import { imagePickerFake } from '@/test_support/image_picker_fake';
 import { lastFocusedTestId } from '@/test_support/accessibility_focus';
+import { flush, renderComposeScreen } from '@/test_support/compose_screen';
 import { renderWithProviders } from '@/test_support/render_with_providers';
 import { shareIntentFake } from '@/test_support/share_intent_fake';
 import { toFsPath } from '@/test_support/node_file_system';
@@ -69,18 +70,7 @@ function fileOf(name: string, bytes: number): ChosenFile {
   return { name, content: bytes };
 }
 
-/** Lets queued events, handlers and promise callbacks run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {});
-  }
-}
-
-async function renderScreen() {
-  const result = renderWithProviders(<FilePickerScreen />, { withNavigation: true });
-  await flush();
-  return result;
-}
+const renderScreen = renderComposeScreen;
 
 const title = () => screen.getByTestId('title-input');
 const description = () => screen.getByTestId('description-input');
@@ -182,20 +172,20 @@ describe('FilePickerScreen', () => {
 
   it('appends camera photos and videos in place and replaces the list after a chooser', async () => {
     await renderScreen();
-    imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+    imagePickerFake.respondToTakePhoto({ content: 10 });
     fireEvent.press(screen.getByTestId('choose-camera'));
     await flush();
-    imagePickerFake.respondToTakeVideo({ content: 10, extension: 'mp4' });
+    imagePickerFake.respondToTakeVideo({ content: 10 });
     fireEvent.press(screen.getByTestId('choose-video'));
     await flush();
     await attachDocuments(fileOf('offer.pdf', 10));
 
     // Captures have no name of their own and keep the library's.
     const names = shownRows().map(
-      (row) => within(row).queryByText(/^[\w-]+\.(jpg|mp4|pdf)$/)?.props.children as string,
+      (row) => within(row).queryByText(/^[\w-]+\.(jpeg|mp4|pdf)$/)?.props.children as string,
     );
     expect(names).toHaveLength(3);
-    expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(names[0]).toMatch(/^[0-9a-f-]{36}\.jpeg$/);
     expect(names[1]).toMatch(/^[0-9a-f-]{36}\.mp4$/);
     expect(names[2]).toBe('offer.pdf');
     expect(screen.queryByTestId('share-hint')).toBeNull();
@@ -580,16 +570,18 @@ describe('FilePickerScreen', () => {
     }
 
     /**
-     * Attaches a document that keeps the chooser's own file, a camera photo and a voice
-     * memo; resolves with where they lie.
+     * Attaches a video that keeps the media chooser's own file (the gallery gave it no name),
+     * a camera photo and a voice memo; resolves with where they lie.
      */
     async function attachOwnFiles() {
       const before = shownRows().length;
-      // A document whose name is the chooser's own: attached as the chooser wrote it.
-      const document = (await attachDocuments({ name: null, content: 10, extension: 'pdf' })).at(
-        -1,
-      );
-      imagePickerFake.respondToTakePhoto({ content: 10, extension: 'jpg' });
+      const libraryFolder = toFsPath(joinPath(cacheDirectory(), 'ImagePicker'));
+      imagePickerFake.respondToPickMedia([{ name: null, content: 10, extension: 'mp4' }]);
+      fireEvent.press(screen.getByTestId('choose-media'));
+      await waitFor(() => expect(shownRows()).toHaveLength(before + 1));
+      const [videoName = ''] = fs.readdirSync(libraryFolder);
+      const document = joinPath(joinPath(cacheDirectory(), 'ImagePicker'), videoName);
+      imagePickerFake.respondToTakePhoto({ content: 10 });
       fireEvent.press(screen.getByTestId('choose-camera'));
       await flush();
       await waitFor(() => expect(shownRows()).toHaveLength(before + 2));
@@ -602,12 +594,9 @@ describe('FilePickerScreen', () => {
       fireEvent.press(screen.getByText('0:00'));
       await flush();
       await waitFor(() => expect(shownRows()).toHaveLength(before + 3));
-      const libraryFolders = ['DocumentPicker', 'ImagePicker'].map((folder) =>
-        toFsPath(joinPath(cacheDirectory(), folder)),
-      );
-      const photo = fs.readdirSync(libraryFolders[1] ?? '');
-      expect(document?.startsWith(joinPath(cacheDirectory(), 'DocumentPicker/'))).toBe(true);
-      expect(photo).toHaveLength(1);
+      const libraryFolders = [libraryFolder];
+      expect(videoName).toMatch(/^[0-9a-f-]{36}\.mp4$/);
+      expect(fs.readdirSync(libraryFolder)).toHaveLength(2);
       expect([exists(document), exists(memo)]).toEqual([true, true]);
       return { document, memo, libraryFolders };
     }
@@ -697,7 +686,7 @@ describe('FilePickerScreen', () => {
       const [second] = await act(() => shareIntentFake.shareFiles([scan('downloads')]));
       await flush();
       expect(shownRows()).toHaveLength(2);
-      // The library's cache copy of the Downloads file went as soon as the app had its own.
+      // The share module makes no cache copy of its own.
       expect(fs.existsSync(`${toFsPath(cacheDirectory())}/scan.pdf`)).toBe(false);
 
       fireEvent.press(screen.getByTestId('top-bar-cancel'));

@@ -132,6 +132,7 @@ export function FilePickerScreen() {
         _sharedFiles.current = batch;
         redraw();
       },
+      onFilesRecovered: redraw,
     });
     return () => {
       _intentDataStreamSubscription.current?.cancel();
