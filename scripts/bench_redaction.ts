@@ -17,7 +17,8 @@
  * `first` (the limit is on the stall). Hermes 0.12 has no `performance`: times are from
  * `Date.now()`, so short steps are repeated and divided.
  *
- * Environment: BENCH_ROUNDS (default 5), BENCH_LENGTHS (e.g. `7000,100000`),
+ * Environment: BENCH_ROUNDS (default 5), BENCH_LENGTHS (e.g. `7000,100000`), BENCH_TOKENS
+ * (e.g. `signed,base64`),
  * BENCH_ANCHOR=0 (leave the anchor out, which takes seconds a line at 1 MB).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -83,7 +84,7 @@ async function bundle(entry: string, name: string): Promise<string> {
 
 /** The driver, plain ES5 for Hermes: builds the tokens and times the two versions. */
 const DRIVER = String.raw`
-var ROUNDS = __ROUNDS__, LENGTHS = __LENGTHS__, WITH_ANCHOR = __ANCHOR__;
+var ROUNDS = __ROUNDS__, LENGTHS = __LENGTHS__, WITH_ANCHOR = __ANCHOR__, TOKENS = __TOKENS__;
 var seed = 12345;
 function random() { seed = (Math.imul(seed, 1103515245) + 12345) | 0; return ((seed >>> 8) & 0xffff) / 0x10000; }
 function pick(alphabet, length) { var parts = []; for (var i = 0; i < length; i++) parts.push(alphabet.charAt(Math.floor(random() * alphabet.length))); return parts.join(''); }
@@ -93,7 +94,7 @@ var SPECIAL = 'abcXYZ09"\\/ +&=%~äö€\u00e9';
 function signed(length) { var t = pick(B64URL, length).split(''); for (var i = 1000; i < length; i += 1001) t[i] = '.'; return t.join(''); }
 function standard(length) { return pick(B64, length - 2) + '=='; }
 function special(length) { return pick(SPECIAL, length); }
-var KINDS = [['signed', signed], ['base64', standard], ['special', special]];
+var KINDS = [['signed', signed], ['base64', standard], ['special', special]].filter(function (kind) { return TOKENS.indexOf(kind[0]) >= 0; });
 function median(values) { var s = values.slice().sort(function (a, b) { return a - b; }); return s[Math.floor(s.length / 2)]; }
 function timeOf(fn, repeats) { var t0 = Date.now(); for (var r = 0; r < repeats; r++) fn(); return (Date.now() - t0) / repeats; }
 function measure(impl, token) {
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
     .split(',')
     .map((length) => Number(length.trim()));
   const withAnchor = process.env.BENCH_ANCHOR !== '0';
+  const tokens = (process.env.BENCH_TOKENS ?? 'signed,base64,special').split(',');
   const work = mkdtempSync(path.join(tmpdir(), 'bench-redaction-'));
   const parts = [await bundle(path.join(root, 'src/core/utils/redaction.ts'), 'Current')];
   const anchor = withAnchor ? anchorEntry(work) : null;
@@ -152,7 +154,8 @@ async function main(): Promise<void> {
   parts.push(
     DRIVER.replace('__ROUNDS__', String(rounds))
       .replace('__LENGTHS__', JSON.stringify(lengths))
-      .replace('__ANCHOR__', String(anchor !== null)),
+      .replace('__ANCHOR__', String(anchor !== null))
+      .replace('__TOKENS__', JSON.stringify(tokens)),
   );
   const script = path.join(work, 'bench.js');
   writeFileSync(script, parts.join('\n;\n'));

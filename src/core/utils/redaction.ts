@@ -11,8 +11,9 @@
  * padding or one inside a longer Base64 text does not reach a log either.
  *
  * How, in time linear in the text: every form is sampled into a hash table, one piece of
- * {@link PIECE_LENGTH} characters every `stride` characters (9: any run of 16 characters
- * holds a whole sampled piece). A text is scanned once with a rolling hash; a hit is
+ * {@link PIECE_LENGTH} characters every `stride` characters (13: any run of 16 characters
+ * holds a whole sampled piece). Few characters of each form are read: building the index
+ * is the costly step, in Hermes above all. A text is scanned once with a rolling hash; a hit is
  * checked character by character and grown to the whole run it belongs to. No pattern is
  * compiled (one with a group per token character stops compiling at a few thousand
  * characters).
@@ -36,7 +37,7 @@ export const REDACTION_FAILED = '<redaction failed>';
 export const MIN_RUN_LENGTH = 16;
 
 /** Length of the pieces sampled from the forms. */
-export const PIECE_LENGTH = 8;
+export const PIECE_LENGTH = 4;
 
 /** Most pieces the index holds; longer tokens are sampled more sparsely. */
 export const MAX_PIECES = 1 << 18;
@@ -136,15 +137,18 @@ function textOf(value: unknown): string {
 }
 
 /**
- * `text` in lower case, index for index: the one character whose lower case is longer,
- * U+0130 (İ), becomes "i". Letters outside ASCII are folded too; that blanks no less.
+ * `text` as it is compared, index for index: in lower case (the one character whose lower
+ * case is longer, U+0130 "İ", becomes "i"; letters outside ASCII are folded too, which
+ * blanks no less), and with Base64url's "-" and "_" read as Base64's "+" and "/", so that
+ * one form stands for both alphabets.
  */
 function foldCase(text: string): string {
-  const folded = text.replace(/\u0130/g, 'i').toLowerCase();
+  let folded = text.replace(/\u0130/g, 'i').toLowerCase();
   // Should a lower-casing still change a length, letters outside ASCII keep their case.
-  return folded.length === text.length
-    ? folded
-    : text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  if (folded.length !== text.length) {
+    folded = text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+  }
+  return folded.replace(/-/g, '+').replace(/_/g, '/');
 }
 
 /** The sampled pieces of every form, with the forms themselves to grow a hit into its run. */
@@ -170,12 +174,21 @@ function buildIndex(tokens: string[]): FormIndex {
   }
   unique.delete('');
   const forms = [...unique];
+  const prefixes = new Set<number>();
+  for (let f = 0; f < forms.length; f++) {
+    if (forms.some((other, o) => o !== f && other.startsWith(forms[f]!))) prefixes.add(f);
+  }
   let starts = 0;
-  for (const form of forms) starts += Math.max(0, form.length - PIECE_LENGTH + 1);
+  for (let f = 0; f < forms.length; f++) {
+    if (!prefixes.has(f)) starts += Math.max(0, forms[f]!.length - PIECE_LENGTH + 1);
+  }
   const stride = Math.max(MIN_RUN_LENGTH - PIECE_LENGTH + 1, Math.ceil(starts / MAX_PIECES));
   let capacity = 0;
-  for (const form of forms) {
-    if (form.length >= PIECE_LENGTH) capacity += Math.floor((form.length - PIECE_LENGTH) / stride) + 1;
+  for (let f = 0; f < forms.length; f++) {
+    const length = forms[f]!.length;
+    if (!prefixes.has(f) && length >= PIECE_LENGTH) {
+      capacity += Math.floor((length - PIECE_LENGTH) / stride) + 1;
+    }
   }
   let slotBits = 4;
   while (1 << slotBits < capacity * 2) slotBits++;
@@ -192,6 +205,8 @@ function buildIndex(tokens: string[]): FormIndex {
   let count = 0;
   for (let f = 0; f < forms.length; f++) {
     const form = forms[f]!;
+    // A form that begins another one (Base64 without its padding) has its runs in that.
+    if (prefixes.has(f)) continue;
     for (let offset = 0; offset + PIECE_LENGTH <= form.length; offset += stride) {
       if (addPiece(index, count, f, offset)) count++;
     }
@@ -426,8 +441,8 @@ function echoForms(secret: string): string[] {
     bases.add(latin1.replace(/[\x80-\x9f]/g, windows1252Char));
   }
   const forms = [...bases];
-  for (const base of bases) forms.push(...urlEncodings(base));
-  for (const encoded of urlEncodings(secret)) {
+  for (const base of bases) forms.push(...urlEncodings(base, true));
+  for (const encoded of urlEncodings(secret, false)) {
     // Encoded once more, as a URL inside another URL's query: every "%" becomes "%25".
     forms.push(encodeURIComponent(encoded));
   }
@@ -440,9 +455,10 @@ function echoForms(secret: string): string[] {
  * blanks as "%20" and as "+" (form encoding): encodeURIComponent (Android's `Uri.encode`
  * too), the same leaving "/" alone (path and query encoders), encodeURI, only RFC 3986's
  * unreserved characters left alone (OkHttp, strict encoders), form encoding as
- * URLSearchParams and Java's `URLEncoder` write it, and every byte encoded.
+ * URLSearchParams and Java's `URLEncoder` write it, and (with `everyByte`) every byte
+ * encoded. Each different text once.
  */
-function urlEncodings(form: string): string[] {
+function urlEncodings(form: string, everyByte: boolean): string[] {
   let component: string;
   let uri: string;
   try {
@@ -458,9 +474,13 @@ function urlEncodings(form: string): string[] {
     uri,
     component.replace(/[!'()*]/g, escapeChar),
     component.replace(/[!'()~]/g, escapeChar),
-    everyByteEncoded(component),
   ];
-  return [...encoded, ...encoded.map((text) => text.replace(/%20/g, '+'))];
+  if (everyByte) encoded.push(everyByteEncoded(component));
+  const forms = new Set(encoded);
+  if (component.includes('%20')) {
+    for (const text of encoded) forms.add(text.replace(/%20/g, '+'));
+  }
+  return [...forms];
 }
 
 /** The percent escape of each ASCII character. */
@@ -491,10 +511,10 @@ function everyByteEncoded(component: string): string {
 }
 
 /**
- * The Base64 of the token's UTF-8 bytes, standard and URL-safe, with and without padding,
- * and as it reads inside a longer Base64 text: the token's bytes can start at any of the
- * three places of a 3-byte group there. The characters that also depend on the bytes
- * around the token are left out of those.
+ * The Base64 of the token's UTF-8 bytes, with and without padding, and as it reads inside
+ * a longer Base64 text: the token's bytes can start at any of the three places of a 3-byte
+ * group there. The characters that also depend on the bytes around the token are left out
+ * of those. The URL-safe alphabet reads the same after {@link foldCase}.
  */
 function base64Forms(secret: string): string[] {
   const bytes = utf8Bytes(secret);
@@ -512,7 +532,7 @@ function base64Forms(secret: string): string[] {
       forms.push(text, text.replace(/=+$/, ''));
     }
   }
-  return [...forms, ...forms.map((text) => text.replace(/\+/g, '-').replace(/\//g, '_'))];
+  return forms;
 }
 
 /** JSON string contents with every character outside ASCII written as \uXXXX. */
