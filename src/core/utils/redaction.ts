@@ -40,12 +40,12 @@ export const MIN_RUN_LENGTH = 16;
 export const PIECE_LENGTH = 4;
 
 /** Most pieces the index holds; longer tokens are sampled more sparsely. */
-export const MAX_PIECES = 1 << 18;
+export const MAX_PIECES = 1 << 17;
 
-/**
- * A piece that recurs in the forms is indexed this often at most; a token that repeats
- * itself would otherwise fill one chain of the table.
- */
+/** Tokens longer than this are looked for in fewer forms. */
+export const LONG_TOKEN = 1 << 17;
+
+/** A piece that recurs in the forms is indexed this often at most. */
 const MAX_SAME_PIECE = 4;
 
 const HASH_BASE = 0x01000193;
@@ -143,6 +143,8 @@ function textOf(value: unknown): string {
  * one form stands for both alphabets.
  */
 function foldCase(text: string): string {
+  const ascii = !/[^\x00-\x7f]/.test(text);
+  if (ascii && !text.includes('-') && !text.includes('_')) return text.toLowerCase();
   let folded = text.replace(/\u0130/g, 'i').toLowerCase();
   // Should a lower-casing still change a length, letters outside ASCII keep their case.
   if (folded.length !== text.length) {
@@ -168,12 +170,16 @@ type FormIndex = {
 };
 
 function buildIndex(tokens: string[]): FormIndex {
-  const unique = new Set<string>();
+  const forms: string[] = [];
   for (const token of tokens) {
-    for (const form of echoForms(token)) unique.add(foldCase(form));
+    for (const form of echoForms(token)) {
+      const folded = foldCase(form);
+      // Compared by length first: a set would read every character of every form.
+      if (folded !== '' && !forms.some((other) => other.length === folded.length && other === folded)) {
+        forms.push(folded);
+      }
+    }
   }
-  unique.delete('');
-  const forms = [...unique];
   const prefixes = new Set<number>();
   for (let f = 0; f < forms.length; f++) {
     if (forms.some((other, o) => o !== f && other.startsWith(forms[f]!))) prefixes.add(f);
@@ -202,42 +208,38 @@ function buildIndex(tokens: string[]): FormIndex {
     pieceForm: new Int32Array(capacity),
     pieceOffset: new Int32Array(capacity),
   };
+  const { slots, pieceHash, pieceForm, pieceOffset, slotShift } = index;
+  const mask = slots.length - 1;
   let count = 0;
   for (let f = 0; f < forms.length; f++) {
     const form = forms[f]!;
     // A form that begins another one (Base64 without its padding) has its runs in that.
     if (prefixes.has(f)) continue;
     for (let offset = 0; offset + PIECE_LENGTH <= form.length; offset += stride) {
-      if (addPiece(index, count, f, offset)) count++;
+      const hash = hashAt(form, offset);
+      let slot = Math.imul(hash, 0x9e3779b1) >>> slotShift;
+      let same = 0;
+      for (let taken = slots[slot]!; taken !== 0; taken = slots[slot]!) {
+        const other = taken - 1;
+        if (
+          pieceHash[other] === hash &&
+          samePiece(form, offset, forms[pieceForm[other]!]!, pieceOffset[other]!)
+        ) {
+          same++;
+        }
+        slot = (slot + 1) & mask;
+      }
+      // A piece that recurs (a token that repeats itself) is kept a few times only, so
+      // that no chain of the table grows long.
+      if (same >= MAX_SAME_PIECE) continue;
+      slots[slot] = count + 1;
+      pieceHash[count] = hash;
+      pieceForm[count] = f;
+      pieceOffset[count] = offset;
+      count++;
     }
   }
   return index;
-}
-
-/** Adds the piece of form `f` at `offset` as piece number `piece`; false when it is there often enough. */
-function addPiece(index: FormIndex, piece: number, f: number, offset: number): boolean {
-  const { slots, pieceHash, pieceForm, pieceOffset, forms } = index;
-  const form = forms[f]!;
-  const hash = hashAt(form, offset);
-  const mask = slots.length - 1;
-  let slot = Math.imul(hash, 0x9e3779b1) >>> index.slotShift;
-  let same = 0;
-  for (let taken = slots[slot]!; taken !== 0; taken = slots[slot]!) {
-    const other = taken - 1;
-    if (
-      pieceHash[other] === hash &&
-      samePiece(form, offset, forms[pieceForm[other]!]!, pieceOffset[other]!) &&
-      ++same >= MAX_SAME_PIECE
-    ) {
-      return false;
-    }
-    slot = (slot + 1) & mask;
-  }
-  slots[slot] = piece + 1;
-  pieceHash[piece] = hash;
-  pieceForm[piece] = f;
-  pieceOffset[piece] = offset;
-  return true;
 }
 
 /** The hash of the {@link PIECE_LENGTH} characters of `text` from `at` on. */
@@ -418,10 +420,14 @@ function blankSpans(text: string, spans: number[]): string {
 
 /**
  * The token as it is, with "+" read as a blank, JSON-escaped, its UTF-8 bytes misread in
- * either 8-bit set, each of these URL-encoded once and twice, and the Base64 of its UTF-8.
+ * either 8-bit set, each of these URL-encoded, the token URL-encoded twice and byte by
+ * byte, and the Base64 of its UTF-8. Of a token longer than {@link LONG_TOKEN} only the
+ * forms that services commonly write (as it is, "+" as a blank, JSON-escaped, URL-encoded
+ * once and twice, its own Base64): building all of them would stall the log.
  */
 function echoForms(secret: string): string[] {
   const json = JSON.stringify(secret).slice(1, -1);
+  const long = secret.length > LONG_TOKEN;
   const texts = new Set([
     secret,
     // A form decoder reads "+" as a blank.
@@ -429,11 +435,13 @@ function echoForms(secret: string): string[] {
     json,
     // Many JSON writers also escape "/" and everything outside ASCII.
     json.replace(/\//g, '\\/'),
-    asciiJson(json),
-    asciiJson(json).replace(/\//g, '\\/'),
   ]);
+  if (!long) {
+    texts.add(asciiJson(json));
+    texts.add(asciiJson(json).replace(/\//g, '\\/'));
+  }
   const bases = new Set(texts);
-  for (const text of texts) {
+  for (const text of long ? [] : texts) {
     if (!/[^\x00-\x7f]/.test(text)) continue;
     const latin1 = utf8AsLatin1(text);
     if (latin1 === null) continue;
@@ -441,13 +449,25 @@ function echoForms(secret: string): string[] {
     bases.add(latin1.replace(/[\x80-\x9f]/g, windows1252Char));
   }
   const forms = [...bases];
-  for (const base of bases) forms.push(...urlEncodings(base, true));
-  for (const encoded of urlEncodings(secret, false)) {
+  for (const base of long ? [secret] : bases) forms.push(...urlEncodings(base, long));
+  for (const encoded of urlEncodings(secret, true)) {
     // Encoded once more, as a URL inside another URL's query: every "%" becomes "%25".
     forms.push(encodeURIComponent(encoded));
   }
-  forms.push(...base64Forms(secret));
+  if (!long) {
+    const component = tryEncodeURIComponent(secret);
+    if (component !== null) forms.push(everyByteEncoded(component));
+  }
+  forms.push(...base64Forms(secret, long ? 1 : 3));
   return forms;
+}
+
+function tryEncodeURIComponent(text: string): string | null {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -455,10 +475,10 @@ function echoForms(secret: string): string[] {
  * blanks as "%20" and as "+" (form encoding): encodeURIComponent (Android's `Uri.encode`
  * too), the same leaving "/" alone (path and query encoders), encodeURI, only RFC 3986's
  * unreserved characters left alone (OkHttp, strict encoders), form encoding as
- * URLSearchParams and Java's `URLEncoder` write it, and (with `everyByte`) every byte
- * encoded. Each different text once.
+ * URLSearchParams and Java's `URLEncoder` write it; only the first (`onlyComponent`) as
+ * long tokens are concerned. Each different text once.
  */
-function urlEncodings(form: string, everyByte: boolean): string[] {
+function urlEncodings(form: string, onlyComponent: boolean): string[] {
   let component: string;
   let uri: string;
   try {
@@ -468,14 +488,15 @@ function urlEncodings(form: string, everyByte: boolean): string[] {
     // A lone surrogate has no UTF-8 form; no encoder writes it.
     return [];
   }
-  const encoded = [
-    component,
-    component.replace(/%2F/g, '/'),
-    uri,
-    component.replace(/[!'()*]/g, escapeChar),
-    component.replace(/[!'()~]/g, escapeChar),
-  ];
-  if (everyByte) encoded.push(everyByteEncoded(component));
+  const encoded = onlyComponent
+    ? [component]
+    : [
+        component,
+        component.replace(/%2F/g, '/'),
+        uri,
+        component.replace(/[!'()*]/g, escapeChar),
+        component.replace(/[!'()~]/g, escapeChar),
+      ];
   const forms = new Set(encoded);
   if (component.includes('%20')) {
     for (const text of encoded) forms.add(text.replace(/%20/g, '+'));
@@ -514,12 +535,13 @@ function everyByteEncoded(component: string): string {
  * The Base64 of the token's UTF-8 bytes, with and without padding, and as it reads inside
  * a longer Base64 text: the token's bytes can start at any of the three places of a 3-byte
  * group there. The characters that also depend on the bytes around the token are left out
- * of those. The URL-safe alphabet reads the same after {@link foldCase}.
+ * of those. The URL-safe alphabet reads the same after {@link foldCase}. Only the first
+ * `shifts` of the three places.
  */
-function base64Forms(secret: string): string[] {
+function base64Forms(secret: string, shifts: number): string[] {
   const bytes = utf8Bytes(secret);
   const forms: string[] = [];
-  for (let shift = 0; shift < 3; shift++) {
+  for (let shift = 0; shift < shifts; shift++) {
     const shifted = new Uint8Array(shift + bytes.length);
     shifted.set(bytes, shift);
     let text = encodeBase64(shifted);
