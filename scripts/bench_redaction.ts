@@ -39,14 +39,26 @@ function ensureHermes(): void {
   mkdirSync(hermesDir, { recursive: true });
   execFileSync(
     'npm',
-    ['install', '--prefix', hermesDir, '--no-save', '--no-audit', '--no-fund', `hermes-engine-cli@${HERMES_VERSION}`],
+    [
+      'install',
+      '--prefix',
+      hermesDir,
+      '--no-save',
+      '--no-audit',
+      '--no-fund',
+      `hermes-engine-cli@${HERMES_VERSION}`,
+    ],
     { stdio: 'inherit' },
   );
 }
 
 /** The redaction module of `main`, with the files it imports, in a temporary folder. */
 function anchorEntry(work: string): string | null {
-  const files = ['src/core/utils/redaction.ts', 'src/core/utils/base64.ts', 'src/core/utils/charset.ts'];
+  const files = [
+    'src/core/utils/redaction.ts',
+    'src/core/utils/base64.ts',
+    'src/core/utils/charset.ts',
+  ];
   const dir = path.join(work, 'anchor');
   mkdirSync(path.join(dir, 'src/core/utils'), { recursive: true });
   for (const file of files) {

@@ -26,6 +26,7 @@
  */
 
 import { encodeBase64 } from './base64';
+import { codeUnitsToString } from './charset';
 
 /** What a token is replaced with. */
 export const REDACTED = '<token>';
@@ -171,16 +172,22 @@ type FormIndex = {
 
 function buildIndex(tokens: string[]): FormIndex {
   const forms: string[] = [];
-  for (const token of tokens) {
-    for (const form of echoForms(token)) {
-      const folded = foldCase(form);
-      // Compared by length first: a set would read every character of every form.
-      if (folded !== '' && !forms.some((other) => other.length === folded.length && other === folded)) {
-        forms.push(folded);
-      }
-    }
-  }
+  // Forms searched for whole only: those that begin another form (Base64 without its
+  // padding), whose runs are that form's, and those too costly to sample.
   const prefixes = new Set<number>();
+  const add = (form: string, sampled: boolean): void => {
+    const folded = foldCase(form);
+    // Compared by length first: a set would read every character of every form.
+    const at = forms.findIndex((other) => other.length === folded.length && other === folded);
+    if (folded === '' || at >= 0) return;
+    if (!sampled) prefixes.add(forms.length);
+    forms.push(folded);
+  };
+  for (const token of tokens) {
+    const { sampled, wholeOnly } = echoForms(token);
+    for (const form of sampled) add(form, true);
+    for (const form of wholeOnly) add(form, false);
+  }
   for (let f = 0; f < forms.length; f++) {
     if (forms.some((other, o) => o !== f && other.startsWith(forms[f]!))) prefixes.add(f);
   }
@@ -213,10 +220,21 @@ function buildIndex(tokens: string[]): FormIndex {
   let count = 0;
   for (let f = 0; f < forms.length; f++) {
     const form = forms[f]!;
-    // A form that begins another one (Base64 without its padding) has its runs in that.
     if (prefixes.has(f)) continue;
     for (let offset = 0; offset + PIECE_LENGTH <= form.length; offset += stride) {
-      const hash = hashAt(form, offset);
+      // hashAt, written out: this loop is most of the building's time.
+      const hash =
+        (Math.imul(
+          (Math.imul(
+            (Math.imul(form.charCodeAt(offset), HASH_BASE) + form.charCodeAt(offset + 1)) | 0,
+            HASH_BASE,
+          ) +
+            form.charCodeAt(offset + 2)) |
+            0,
+          HASH_BASE,
+        ) +
+          form.charCodeAt(offset + 3)) |
+        0;
       let slot = Math.imul(hash, 0x9e3779b1) >>> slotShift;
       let same = 0;
       for (let taken = slots[slot]!; taken !== 0; taken = slots[slot]!) {
@@ -300,15 +318,6 @@ function growRun(
   if (end - start < MIN_RUN_LENGTH) return null;
   if (end > markedEnd || start < spanStart) return [start, end];
   return null;
-}
-
-/** Whether `length` characters of `a` from `atA` on equal those of `b` from `atB` on. */
-function sameRun(a: string, atA: number, b: string, atB: number, length: number): boolean {
-  if (atB + length > b.length) return false;
-  for (let i = 0; i < length; i++) {
-    if (a.charCodeAt(atA + i) !== b.charCodeAt(atB + i)) return false;
-  }
-  return true;
 }
 
 function samePiece(a: string, atA: number, b: string, atB: number): boolean {
@@ -420,12 +429,13 @@ function blankSpans(text: string, spans: number[]): string {
 
 /**
  * The token as it is, with "+" read as a blank, JSON-escaped, its UTF-8 bytes misread in
- * either 8-bit set, each of these URL-encoded, the token URL-encoded twice and byte by
- * byte, and the Base64 of its UTF-8. Of a token longer than {@link LONG_TOKEN} only the
+ * either 8-bit set, the token and its JSON text URL-encoded, the token URL-encoded twice,
+ * and the Base64 of its UTF-8; and, to be searched for whole only, the token URL-encoded
+ * byte by byte. Of a token longer than {@link LONG_TOKEN} only the
  * forms that services commonly write (as it is, "+" as a blank, JSON-escaped, URL-encoded
  * once and twice, its own Base64): building all of them would stall the log.
  */
-function echoForms(secret: string): string[] {
+function echoForms(secret: string): { sampled: string[]; wholeOnly: string[] } {
   const json = JSON.stringify(secret).slice(1, -1);
   const long = secret.length > LONG_TOKEN;
   const texts = new Set([
@@ -449,25 +459,18 @@ function echoForms(secret: string): string[] {
     bases.add(latin1.replace(/[\x80-\x9f]/g, windows1252Char));
   }
   const forms = [...bases];
-  for (const base of long ? [secret] : bases) forms.push(...urlEncodings(base, long));
+  // URL-encoded as it is and as JSON text (a JSON body in a query parameter).
+  for (const base of long ? [secret] : new Set([secret, json])) {
+    forms.push(...urlEncodings(base, long));
+  }
   for (const encoded of urlEncodings(secret, true)) {
     // Encoded once more, as a URL inside another URL's query: every "%" becomes "%25".
     forms.push(encodeURIComponent(encoded));
   }
-  if (!long) {
-    const component = tryEncodeURIComponent(secret);
-    if (component !== null) forms.push(everyByteEncoded(component));
-  }
-  forms.push(...base64Forms(secret, long ? 1 : 3));
-  return forms;
-}
-
-function tryEncodeURIComponent(text: string): string | null {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return null;
-  }
+  const bytes = utf8Bytes(secret);
+  forms.push(...base64Forms(bytes, long ? 1 : 3));
+  // Three times the token's length, and rarely written: searched for whole only.
+  return { sampled: forms, wholeOnly: long ? [] : [everyByteEncoded(bytes)] };
 }
 
 /**
@@ -515,31 +518,29 @@ function escapeChar(char: string): string {
   return ESCAPES[char.charCodeAt(0)]!;
 }
 
-/** An encodeURIComponent text with the characters it left alone encoded as well. */
-function everyByteEncoded(component: string): string {
-  const parts: string[] = [];
-  let from = 0;
-  for (let i = 0; i < component.length; i++) {
-    if (component.charCodeAt(i) === 0x25) {
-      i += 2;
-      continue;
-    }
-    parts.push(component.slice(from, i), ESCAPES[component.charCodeAt(i)]!);
-    from = i + 1;
+/** Upper-case hex digits, as character codes. */
+const HEX = new Uint8Array([...'0123456789ABCDEF'].map((digit) => digit.charCodeAt(0)));
+
+/** `bytes` with every byte percent-encoded, as the strictest encoders write it. */
+function everyByteEncoded(bytes: Uint8Array): string {
+  const codes = new Uint8Array(bytes.length * 3);
+  for (let i = 0, o = 0; i < bytes.length; i++, o += 3) {
+    const byte = bytes[i]!;
+    codes[o] = 0x25;
+    codes[o + 1] = HEX[byte >> 4]!;
+    codes[o + 2] = HEX[byte & 15]!;
   }
-  parts.push(component.slice(from));
-  return parts.join('');
+  return codeUnitsToString(codes);
 }
 
 /**
- * The Base64 of the token's UTF-8 bytes, with and without padding, and as it reads inside
+ * The Base64 of the token's UTF-8 `bytes`, with and without padding, and as it reads inside
  * a longer Base64 text: the token's bytes can start at any of the three places of a 3-byte
  * group there. The characters that also depend on the bytes around the token are left out
  * of those. The URL-safe alphabet reads the same after {@link foldCase}. Only the first
  * `shifts` of the three places.
  */
-function base64Forms(secret: string, shifts: number): string[] {
-  const bytes = utf8Bytes(secret);
+function base64Forms(bytes: Uint8Array, shifts: number): string[] {
   const forms: string[] = [];
   for (let shift = 0; shift < shifts; shift++) {
     const shifted = new Uint8Array(shift + bytes.length);
