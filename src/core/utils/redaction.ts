@@ -10,19 +10,26 @@
  * shares with one of the forms is blanked too, so a cut echo, one without its Base64
  * padding or one inside a longer Base64 text does not reach a log either.
  *
- * How, in time linear in the text: every form is sampled into a hash table, one piece of
+ * How, in time linear in the text: whole forms are found first by the engine's own string
+ * search. For the runs, every form is sampled into a hash table, one piece of
  * {@link PIECE_LENGTH} characters every `stride` characters (13: any run of 16 characters
- * holds a whole sampled piece). Few characters of each form are read: building the index
- * is the costly step, in Hermes above all. A text is scanned once with a rolling hash; a hit is
- * checked character by character and grown to the whole run it belongs to. No pattern is
- * compiled (one with a group per token character stops compiling at a few thousand
- * characters).
+ * holds a whole sampled piece), so that few characters of each form are read: building
+ * the table is the costly step, in Hermes above all. The text between the whole forms is
+ * scanned once with a rolling hash; a hit is checked character by character and grown to
+ * the whole run it belongs to. No pattern is compiled (one with a group per token
+ * character stops compiling at a few thousand characters).
  *
- * The table holds at most {@link MAX_PIECES} pieces. The forms of a very long token (about
- * 20,000 characters of a typical token, fewer of one full of special characters) hold
- * more: the pieces are then spaced further apart, so that only runs of `stride + 7`
- * characters are sure to be blanked (at 1 MB about 70). Whole forms are blanked at any
- * length, and each run found is blanked whole.
+ * What is capped, for long tokens:
+ * - The table holds at most {@link MAX_PIECES} pieces. When the forms hold more (a
+ *   standard Base64 token from about 400,000 characters on, one full of special characters
+ *   from about 30,000), the pieces are spaced further apart, and only runs of
+ *   `stride + 3` characters are sure to be blanked: at 1 MB 21 for a Base64url token, 46
+ *   for standard Base64, 151 for one full of special characters. Whole forms are blanked
+ *   at any length, and a run found is blanked whole.
+ * - A token longer than {@link LONG_TOKEN} is looked for in the forms services commonly
+ *   write only: as it is, "+" as a blank, JSON-escaped, URL-encoded once and twice, and its
+ *   own Base64 (not inside a longer Base64 text).
+ * - The token URL-encoded byte by byte is searched for whole only.
  */
 
 import { encodeBase64 } from './base64';
@@ -140,18 +147,19 @@ function textOf(value: unknown): string {
 /**
  * `text` as it is compared, index for index: in lower case (the one character whose lower
  * case is longer, U+0130 "İ", becomes "i"; letters outside ASCII are folded too, which
- * blanks no less), and with Base64url's "-" and "_" read as Base64's "+" and "/", so that
- * one form stands for both alphabets.
+ * blanks no less), with Base64url's "-" and "_" read as Base64's "+" and "/", so that one
+ * form stands for both alphabets, and with blanks read as "+", as a form decoder reads it.
  */
 function foldCase(text: string): string {
-  const ascii = !/[^\x00-\x7f]/.test(text);
-  if (ascii && !text.includes('-') && !text.includes('_')) return text.toLowerCase();
   let folded = text.replace(/\u0130/g, 'i').toLowerCase();
   // Should a lower-casing still change a length, letters outside ASCII keep their case.
   if (folded.length !== text.length) {
     folded = text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
   }
-  return folded.replace(/-/g, '+').replace(/_/g, '/');
+  if (folded.includes('-')) folded = folded.replace(/-/g, '+');
+  if (folded.includes('_')) folded = folded.replace(/_/g, '/');
+  if (folded.includes(' ')) folded = folded.replace(/ /g, '+');
+  return folded;
 }
 
 /** The sampled pieces of every form, with the forms themselves to grow a hit into its run. */
