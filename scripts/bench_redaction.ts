@@ -19,7 +19,8 @@
  *
  * Environment: BENCH_ROUNDS (default 5), BENCH_LENGTHS (e.g. `7000,100000`), BENCH_TOKENS
  * (e.g. `signed,base64`),
- * BENCH_ANCHOR=0 (leave the anchor out, which takes seconds a line at 1 MB).
+ * BENCH_ANCHOR=0 (leave the anchor out, which takes seconds a line at 1 MB), BENCH_ANCHOR_REF
+ * (the commit to take the anchor from; `main` by default).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -29,6 +30,8 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 const root = path.resolve(__dirname, '..');
+/** The commit whose redaction is the anchor. */
+const anchorRef = process.env.BENCH_ANCHOR_REF ?? 'main';
 const HERMES_VERSION = '0.12.0';
 const hermesDir = path.join(root, 'node_modules', '.cache', `hermes-engine-cli-${HERMES_VERSION}`);
 const hermes = path.join(hermesDir, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
@@ -62,7 +65,10 @@ function anchorEntry(work: string): string | null {
   const dir = path.join(work, 'anchor');
   mkdirSync(path.join(dir, 'src/core/utils'), { recursive: true });
   for (const file of files) {
-    const result = spawnSync('git', ['show', `main:${file}`], { cwd: root, encoding: 'utf8' });
+    const result = spawnSync('git', ['show', `${anchorRef}:${file}`], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     if (result.status !== 0) {
       if (file.endsWith('redaction.ts')) return null;
       continue;
