@@ -42,6 +42,24 @@ describe('decodeResponseText', () => {
     expect(decodeResponseText(bytes, contentType)).toBe(Buffer.from(bytes).toString('latin1'));
   });
 
+  // Bytes written out as a service sends them: "Tö😀" in UTF-16, with and without a mark.
+  it.each<[string, number[]]>([
+    ['text/plain; charset=utf-16le', [0x54, 0x00, 0xf6, 0x00, 0x3d, 0xd8, 0x00, 0xde]],
+    ['text/plain; charset=UTF-16BE', [0x00, 0x54, 0x00, 0xf6, 0xd8, 0x3d, 0xde, 0x00]],
+    ['text/plain; charset=utf-16', [0xff, 0xfe, 0x54, 0x00, 0xf6, 0x00, 0x3d, 0xd8, 0x00, 0xde]],
+    ['text/plain; charset=utf-16', [0xfe, 0xff, 0x00, 0x54, 0x00, 0xf6, 0xd8, 0x3d, 0xde, 0x00]],
+    // Without a mark "utf-16" is big-endian; a mark overrides the order a label names.
+    ['text/plain; charset=utf-16', [0x00, 0x54, 0x00, 0xf6, 0xd8, 0x3d, 0xde, 0x00]],
+    ['text/plain; charset=utf-16le', [0xfe, 0xff, 0x00, 0x54, 0x00, 0xf6, 0xd8, 0x3d, 0xde, 0x00]],
+  ])('decodes UTF-16 for %s from %j', (contentType, bytes) => {
+    expect(decodeResponseText(new Uint8Array(bytes), contentType)).toBe('Tö😀');
+  });
+
+  it('decodes a lone last byte of UTF-16 as U+FFFD and keeps an unpaired surrogate', () => {
+    const bytes = new Uint8Array([0x41, 0x00, 0x00, 0xd8, 0x42]);
+    expect(decodeResponseText(bytes, 'text/plain; charset=utf-16le')).toBe('A\ud800\ufffd');
+  });
+
   it('decodes Latin-1 bytes named as ISO-8859-1', () => {
     const bytes = new Uint8Array(Buffer.from('Grüße', 'latin1'));
     expect(decodeResponseText(bytes, 'text/plain; charset=ISO-8859-1')).toBe('Grüße');

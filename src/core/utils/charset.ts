@@ -1,8 +1,8 @@
 /**
  * Text from response bytes, decoded with the character set their Content-Type names.
- * Hermes has no full TextDecoder, so the two encodings the app needs are decoded here:
- * UTF-8, and ISO-8859-1 (which also stands in for US-ASCII, Windows-1252 and any character
- * set that is not known).
+ * Hermes has no full TextDecoder, so the encodings the app needs are decoded here: UTF-8,
+ * UTF-16 in either byte order, and ISO-8859-1 (which also stands in for US-ASCII,
+ * Windows-1252 and any character set that is not known).
  */
 
 /** Code units turned into text per `String.fromCharCode` call; keeps the argument list small. */
@@ -46,14 +46,52 @@ export function charsetOf(contentType: string | null): string | null {
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 
+/** UTF-16 labels and the byte order each means when the text has no byte order mark. */
+const UTF16_LABELS = new Map<string, 'le' | 'be'>([
+  ['utf-16le', 'le'],
+  ['utf-16be', 'be'],
+  // Without a byte order mark big-endian, as RFC 2781 says and Android's decoder reads it.
+  ['utf-16', 'be'],
+  ['unicodefeff', 'le'],
+  ['unicodefffe', 'be'],
+]);
+
 /**
  * Decodes a response body with the character set named in `contentType`: UTF-8 when it
- * names UTF-8, ISO-8859-1 otherwise (also when none is named or the name is not known).
- * Never throws: malformed UTF-8 turns into U+FFFD replacement characters.
+ * names UTF-8, UTF-16 when it names UTF-16 (a leading byte order mark decides the order
+ * and is dropped), ISO-8859-1 otherwise (also when none is named or the name is not
+ * known). Never throws: malformed UTF-8 and a lone last byte of UTF-16 turn into U+FFFD
+ * replacement characters.
  */
 export function decodeResponseText(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  return charset !== null && UTF8_LABELS.has(charset) ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  if (charset !== null && UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
+  const order = charset === null ? undefined : UTF16_LABELS.get(charset);
+  return order === undefined ? decodeLatin1(bytes) : decodeUtf16(bytes, order);
+}
+
+/**
+ * UTF-16 with a byte order mark, which decides the byte order and is dropped, or else in
+ * `order`. Unpaired surrogates are kept as they are; an odd last byte becomes U+FFFD.
+ */
+export function decodeUtf16(bytes: Uint8Array, order: 'le' | 'be'): string {
+  let start = 0;
+  let littleEndian = order === 'le';
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
+    littleEndian = true;
+    start = 2;
+  } else if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
+    littleEndian = false;
+    start = 2;
+  }
+  const pairs = (bytes.length - start) >> 1;
+  const odd = (bytes.length - start) % 2 === 1;
+  const units = new Uint16Array(pairs + (odd ? 1 : 0));
+  for (let k = 0, i = start; k < pairs; k++, i += 2) {
+    units[k] = littleEndian ? bytes[i]! | (bytes[i + 1]! << 8) : (bytes[i]! << 8) | bytes[i + 1]!;
+  }
+  if (odd) units[pairs] = 0xfffd;
+  return codeUnitsToString(units);
 }
 
 /** ISO-8859-1: every byte is the code point of the same value. */

@@ -1,11 +1,20 @@
 import { randomBytes } from 'crypto';
 import { TextDecoder as NodeTextDecoder } from 'util';
 
+import { decodeResponseText } from './charset';
 import { addSecret, forgetSecretsForTests, redactSecrets, redactedError } from './redaction';
 
 // Quotation mark, backslash, slash, blank, plus, umlaut, euro sign and an emoji: every echo
 // form differs from the token itself.
 const TOKEN = 'tök"\\/ x+€😀Z9';
+
+/** A standard Base64 token with "+", "/" and padding, as some services issue them. */
+const SIGNED = 'q8Zr+Lk2/Wm4Tn7Xp0Vb3+Hs9Jd1/Fy6Ce5Ga8Ru2Ki4Ow==';
+
+/** UTF-16LE bytes of `text`, as a service answers with `charset=utf-16le`. */
+function utf16le(text: string): Uint8Array {
+  return new Uint8Array(Buffer.from(text, 'utf16le'));
+}
 
 function utf8AsLatin1(text: string): string {
   return Buffer.from(text, 'utf8').toString('latin1');
@@ -89,11 +98,78 @@ describe('redactSecrets', () => {
     );
   });
 
+  it.each([
+    ['the shorter first', ['abc', 'abcdef']],
+    ['the longer first', ['abcdef', 'abc']],
+    ['a long one and its first 20 characters', [SIGNED, SIGNED.slice(0, 20)]],
+    ['the first 20 characters of a long one, then the long one', [SIGNED.slice(0, 20), SIGNED]],
+  ])('leaves no piece of a longer token after a shorter one, %s registered', (_order, tokens) => {
+    registerOnly(...tokens);
+    expect(
+      redactSecrets(`Bearer ${tokens.reduce((a, b) => (a.length > b.length ? a : b))} end`),
+    ).toBe('Bearer <token> end');
+  });
+
   it('changes nothing while no token is registered, and ignores null and the empty text', () => {
     forgetSecretsForTests();
     addSecret(null);
     addSecret('');
     expect(redactSecrets(`plain ${TOKEN}`)).toBe(`plain ${TOKEN}`);
+  });
+});
+
+describe('redactSecrets with changed and partial echoes', () => {
+  beforeEach(() => registerOnly(SIGNED));
+
+  it.each<[string, string, string]>([
+    ['without its padding', `seen ${SIGNED.slice(0, -2)} end`, 'seen <token> end'],
+    ['with "+" read as a blank', `seen ${SIGNED.replace(/\+/g, ' ')} end`, 'seen <token> end'],
+    ['cut after 32 characters', `seen ${SIGNED.slice(0, 32)}… end`, 'seen <token>… end'],
+    ['from its 17th character on', `seen …${SIGNED.slice(16)} end`, 'seen …<token> end'],
+    ['16 characters of its middle', `seen |${SIGNED.slice(10, 26)}| end`, 'seen |<token>| end'],
+    [
+      'percent-encoded twice',
+      `next=${encodeURIComponent(encodeURIComponent(SIGNED))} end`,
+      'next=<token> end',
+    ],
+    [
+      'percent-encoded twice, hex in lower case, cut',
+      `next=${encodeURIComponent(encodeURIComponent(SIGNED)).toLowerCase().slice(0, 40)}|`,
+      'next=<token>|',
+    ],
+    ['Base64-encoded', `seen ${Buffer.from(SIGNED).toString('base64')} end`, 'seen <token> end'],
+    [
+      'Base64url-encoded without padding',
+      `seen ${Buffer.from(SIGNED).toString('base64url')} end`,
+      'seen <token> end',
+    ],
+    [
+      'in a UTF-16LE answer',
+      decodeResponseText(utf16le(`seen ${SIGNED} end`), 'text/plain; charset=utf-16le'),
+      'seen <token> end',
+    ],
+  ])('blanks the token %s', (_echo, line, expected) => {
+    expect(redactSecrets(line)).toBe(expected);
+  });
+
+  // Where the token sits in a Base64 text decides how its bytes fall into 3-byte groups;
+  // only the characters that mix its bytes with their neighbours' may remain.
+  it.each(['u:', 'us:', 'use:'])('blanks it inside Base64 of a text after %p', (prefix) => {
+    const basic = Buffer.from(`${prefix}${SIGNED}`).toString('base64');
+    expect(redactSecrets(`Basic ${basic}`)).toMatch(
+      /^Basic [A-Za-z0-9+/]{0,7}<token>[A-Za-z0-9+/=]{0,4}$/,
+    );
+  });
+
+  it('leaves runs of 15 characters of it and of its forms alone', () => {
+    const pieces = [
+      SIGNED.slice(0, 15),
+      SIGNED.slice(20, 35),
+      encodeURIComponent(SIGNED).slice(3, 18),
+      Buffer.from(SIGNED).toString('base64').slice(8, 23),
+    ];
+    const text = `a|${pieces.join('|')}|b`;
+    expect(redactSecrets(text)).toBe(text);
   });
 });
 
@@ -111,8 +187,12 @@ describe.each([7_000, 100_000])('redactSecrets with a token of %i characters', (
   beforeAll(() => registerOnly(token, signed));
   afterAll(() => forgetSecretsForTests());
 
-  it('is that long', () => {
-    expect([token.length, signed.length]).toEqual([length, length]);
+  it('blanks a piece cut from its middle and leaves 15 of its characters alone', () => {
+    // "|" is in neither token nor in any of their forms: it ends every run.
+    const kept = `|${token.slice(200, 215)}|${signed.slice(300, 315)}|`;
+    expect(redactSecrets(`a|${token.slice(100, 3100)}|b|${signed.slice(1, -1)}|c${kept}`)).toBe(
+      `a|<token>|b|<token>|c${kept}`,
+    );
   });
 
   it.each(ECHOES)('blanks it %s', (_form, echo) => {
@@ -120,10 +200,24 @@ describe.each([7_000, 100_000])('redactSecrets with a token of %i characters', (
       'a <token> b <token> c',
     );
   });
+});
 
-  it('leaves a text without it alone', () => {
-    const text = token.slice(0, -1) + ' ' + signed.slice(1);
-    expect(redactSecrets(text) === text).toBe(true);
+describe('redactSecrets with a token of 1,000,000 characters', () => {
+  // Base64url parts joined by dots; far longer than the tokens of every form.
+  const token = randomBytes(750_000)
+    .toString('base64url')
+    .replace(/(.{999})./g, '$1.');
+
+  beforeAll(() => registerOnly(token));
+  afterAll(() => forgetSecretsForTests());
+
+  it.each<[string, (token: string) => string]>([
+    ['as it is', (t) => t],
+    ['URL-encoded twice', (t) => encodeURIComponent(encodeURIComponent(t))],
+    ['Base64-encoded', (t) => Buffer.from(t).toString('base64')],
+    ['cut to 2,000 characters of its middle', (t) => t.slice(400_000, 402_000)],
+  ])('blanks it %s', (_form, echo) => {
+    expect(brief(redactSecrets(`a ${echo(token)} b`))).toBe('a <token> b');
   });
 });
 
