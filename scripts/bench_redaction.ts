@@ -20,7 +20,8 @@
  * Environment: BENCH_ROUNDS (default 5), BENCH_LENGTHS (e.g. `7000,100000`), BENCH_TOKENS
  * (e.g. `signed,base64`),
  * BENCH_ANCHOR=0 (leave the anchor out, which takes seconds a line at 1 MB), BENCH_ANCHOR_REF
- * (the commit to take the anchor from; `main` by default).
+ * (the commit to take the anchor from; by default 1f49a9f, the last with the old redaction,
+ * which matched whole forms only).
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -31,7 +32,7 @@ import { build } from 'esbuild';
 
 const root = path.resolve(__dirname, '..');
 /** The commit whose redaction is the anchor. */
-const anchorRef = process.env.BENCH_ANCHOR_REF ?? 'main';
+const anchorRef = process.env.BENCH_ANCHOR_REF ?? '1f49a9f';
 const HERMES_VERSION = '0.12.0';
 const hermesDir = path.join(root, 'node_modules', '.cache', `hermes-engine-cli-${HERMES_VERSION}`);
 const hermes = path.join(hermesDir, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
