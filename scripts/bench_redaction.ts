@@ -1,6 +1,6 @@
 /**
  * `npm run bench:redaction`: the cost of the token redaction in Hermes, the phone's engine,
- * side by side with the redaction of the main branch (`git show main:…`) as the anchor.
+ * side by side with the old redaction (`git show <BENCH_ANCHOR_REF>:…`) as the anchor.
  *
  * Both versions are bundled with esbuild into one script that runs in the `hermes` VM of
  * the npm package hermes-engine-cli 0.12 (older and slower than the phone's Hermes; it is
@@ -56,7 +56,7 @@ function ensureHermes(): void {
   );
 }
 
-/** The redaction module of `main`, with the files it imports, in a temporary folder. */
+/** The anchor commit's redaction module, with the files it imports, in a temporary folder. */
 function anchorEntry(work: string): string | null {
   const files = [
     'src/core/utils/redaction.ts',
