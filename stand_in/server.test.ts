@@ -984,13 +984,14 @@ describe('web build', () => {
     },
   );
 
-  it('serves a short note at / when the folder is missing', async () => {
+  it('serves a short note at / when the folder is missing, naming the command that builds it', async () => {
     await start({ webDir: path.join(webDir, 'missing') });
 
     const response = await app.inject({ url: '/' });
 
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('No web build');
+    expect(response.body).toContain('<code>npm run demo</code> builds it');
     expect((await app.inject({ url: '/index.html' })).statusCode).toBe(404);
   });
 });
