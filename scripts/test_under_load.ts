@@ -44,9 +44,18 @@ async function main(): Promise<number> {
   try {
     const jest = spawn(
       process.execPath,
-      [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), ...process.argv.slice(2)],
-      { cwd: root, stdio: 'inherit' },
+      [
+        path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+        // Jest's own output, and the signal to lift the load once every test file is done.
+        '--reporters=default',
+        `--reporters=${path.join(root, 'scripts', 'under_load_reporter.js')}`,
+        ...process.argv.slice(2),
+      ],
+      { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
     );
+    jest.on('message', (message) => {
+      if (message === 'tests-done') void busy.stop();
+    });
     // Ctrl-C reaches Jest from the terminal as well; this process waits for Jest's end.
     const relay = (signal: NodeJS.Signals) => jest.kill(signal);
     process.on('SIGINT', relay);
