@@ -63,11 +63,15 @@ describe('the postinstall step', () => {
   function runPostinstall(): Promise<{ status: number | null; output: string }> {
     // As on a developer's machine: ci-info counts `CI=false` as no CI, whatever else the
     // environment says, and patch-package would fail by itself under Jest's NODE_ENV=test.
-    const { NODE_ENV: _jest, ...outsideJest } = process.env;
-    const env = { ...outsideJest, CI: 'false', FORCE_COLOR: '0' };
+    const env: Record<string, string | undefined> = {
+      ...process.env,
+      CI: 'false',
+      FORCE_COLOR: '0',
+    };
+    delete env.NODE_ENV;
     const child = spawn(process.execPath, [path.join(root, 'scripts', 'apply_patches.js')], {
       cwd: root,
-      env,
+      env: env as NodeJS.ProcessEnv,
     });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -148,17 +148,18 @@ describe('uniqueFileNames', () => {
   /** Runs `uniqueFileNames` and counts the look-ups it makes in sets of names. */
   function countedLookUps(names: string[]): number {
     const has = Set.prototype.has;
-    let lookUps = 0;
-    Set.prototype.has = function (this: Set<unknown>, value: unknown): boolean {
-      lookUps++;
+    const lookUps = jest.spyOn(Set.prototype, 'has').mockImplementation(function (
+      this: Set<unknown>,
+      value: unknown,
+    ): boolean {
       return has.call(this, value);
-    };
+    });
     try {
       uniqueFileNames(names);
+      return lookUps.mock.calls.length;
     } finally {
-      Set.prototype.has = has;
+      lookUps.mockRestore();
     }
-    return lookUps;
   }
 
   // Counted, not timed: a numbering that tries " (2)" onwards for each repeat looks up about
