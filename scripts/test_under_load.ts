@@ -3,7 +3,8 @@
  * machine loaded, one busy thread per core (`os.availableParallelism()`, or
  * `UNDER_LOAD_THREADS`). A test whose verdict depends on the machine's speed (a sleep
  * against a wall clock, a short real time-out, a race against a timer) fails here long
- * before it fails on a busy CI machine. Arguments go to Jest, e.g.
+ * before it fails on a busy CI machine. The load ends once the last test file has reported
+ * (`under_load_reporter.js`), before Jest shuts its workers down. Arguments go to Jest, e.g.
  * `npm run test:under-load -- stand_in`. Exits with Jest's code.
  */
 import { spawn } from 'node:child_process';
