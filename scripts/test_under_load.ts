@@ -47,10 +47,11 @@ async function main(): Promise<number> {
       process.execPath,
       [
         path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+        ...process.argv.slice(2),
         // Jest's own output, and the signal to lift the load once every test file is done.
+        // Last: Jest takes the arguments after a reporter for more reporters.
         '--reporters=default',
         `--reporters=${path.join(root, 'scripts', 'under_load_reporter.js')}`,
-        ...process.argv.slice(2),
       ],
       { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
     );
