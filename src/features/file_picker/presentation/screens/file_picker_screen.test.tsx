@@ -214,46 +214,43 @@ describe('FilePickerScreen', () => {
   });
 
   it.each([
-    ['exactly 30 MB', 30 * MB, '30.00 MB', GREY, false],
-    ['29.99 MB', Math.floor(29.99 * MB), '29.99 MB', BLUE, true],
+    ['exactly 30 MB', 30 * MB, GREY, false, '30.00 MB'],
+    ['29.99 MB', Math.floor(29.99 * MB), BLUE, true, '29.99 MB'],
     // A megabyte is 1,048,576 bytes: "30 MB" in decimal megabytes is below the limit.
-    ['31,000,000 bytes', 31_000_000, '29.56 MB', BLUE, true],
-  ])(
-    'with %s (%d bytes, %s) colours Send %s and sends: %s',
-    async (_case, bytes, total, color, sends) => {
-      attachmentsMock.mockResolvedValueOnce([]);
-      // An error status leaves no success view with its return timer behind.
-      postRequestMock.mockResolvedValue(500);
-      await renderScreen();
-      const [path] = await attachDocuments(fileOf('big.mp4', bytes));
-      fireEvent.changeText(title(), 'Offer');
-      fireEvent.changeText(description(), 'Details');
+    ['31,000,000 bytes', 31_000_000, BLUE, true, '29.56 MB'],
+  ])('with %s (%d bytes) colours Send %s, sends: %s', async (_, bytes, color, sends, total) => {
+    attachmentsMock.mockResolvedValueOnce([]);
+    // An error status leaves no success view with its return timer behind.
+    postRequestMock.mockResolvedValue(500);
+    await renderScreen();
+    const [path] = await attachDocuments(fileOf('big.mp4', bytes));
+    fireEvent.changeText(title(), 'Offer');
+    fireEvent.changeText(description(), 'Details');
 
-      expect(screen.getByTestId('files-total').props.children).toBe(total);
-      expect(sendColor()).toBe(color);
-      const added = jest.spyOn(FilePickerBloc.prototype, 'add');
-      try {
-        fireEvent.press(screen.getByTestId('top-bar-send'));
-        const sent = added.mock.calls
-          .map(([event]) => event)
-          .filter((e) => e instanceof FilePickerEventSend);
-        if (sends) {
-          expect(sent).toHaveLength(1);
-          const event = sent[0] as FilePickerEventSend;
-          expect(event.files.map((file) => file.path)).toEqual([path]);
-          expect(event.files.map((file) => file.name)).toEqual(['big.mp4']);
-          expect([event.title, event.description]).toEqual(['Offer', 'Details']);
-        } else {
-          expect(added).not.toHaveBeenCalled();
-        }
-      } finally {
-        added.mockRestore();
+    expect(screen.getByTestId('files-total').props.children).toBe(total);
+    expect(sendColor()).toBe(color);
+    const added = jest.spyOn(FilePickerBloc.prototype, 'add');
+    try {
+      fireEvent.press(screen.getByTestId('top-bar-send'));
+      const sent = added.mock.calls
+        .map(([event]) => event)
+        .filter((e) => e instanceof FilePickerEventSend);
+      if (sends) {
+        expect(sent).toHaveLength(1);
+        const event = sent[0] as FilePickerEventSend;
+        expect(event.files.map((file) => file.path)).toEqual([path]);
+        expect(event.files.map((file) => file.name)).toEqual(['big.mp4']);
+        expect([event.title, event.description]).toEqual(['Offer', 'Details']);
+      } else {
+        expect(added).not.toHaveBeenCalled();
       }
-      await flush();
-      expect(postRequestMock).toHaveBeenCalledTimes(sends ? 1 : 0);
-      if (!sends) expect(screen.queryByText(/exceeds the limit/)).toBeNull();
-    },
-  );
+    } finally {
+      added.mockRestore();
+    }
+    await flush();
+    expect(postRequestMock).toHaveBeenCalledTimes(sends ? 1 : 0);
+    if (!sends) expect(screen.queryByText(/exceeds the limit/)).toBeNull();
+  });
 
   it('shows the sending view, then empties both inputs for the success view', async () => {
     let answer: (status: number) => void = () => {};
