@@ -137,7 +137,13 @@ void test('every screen of the journey passes axe-core, in English', async (t) =
     await page.getByRole('button', { name: /^Stop recording/ }).tap();
     await app().fileRows().nth(2).waitFor();
     await page.getByRole('button', { name: /^Play audio_\d+\.m4a$/ }).waitFor();
-    await page.getByRole('slider').waitFor();
+    const slider = page.getByRole('slider', { name: /^Playback position of audio_\d+\.m4a$/ });
+    await slider.waitFor();
+    // Screen readers say where the player stands as a time, not as the slider's percentage.
+    assert.match(
+      (await slider.getAttribute('aria-valuetext')) ?? '(none)',
+      /^0:00(?: of \d+:\d\d|, length unknown)$/,
+    );
     await page.getByRole('button', { name: 'Delete offer.pdf', exact: true }).waitFor();
     await assertAccessible(page, 'the form with files');
   });

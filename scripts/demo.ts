@@ -172,7 +172,7 @@ async function runDemo(settings: StandInSettings): Promise<void> {
   process.on('SIGINT', stopBuild);
   process.on('SIGTERM', stopBuild);
 
-  console.log(`Building the web app for ${serviceUrl} into ${DEMO_WEB_DIR} (takes 15 to 60 s).`);
+  console.log(`Building the web app for ${serviceUrl} into ${DEMO_WEB_DIR} (about 25 s).`);
   const done = showProgress('  Building …');
   try {
     await buildWebApp({

@@ -1,8 +1,9 @@
 // @ts-check
 /**
- * Runs before `npm test`, `npm run demo` and `npm run stand-in` (their `pre` scripts): installs
- * the locked dependencies with `npm ci` when `node_modules` is missing or older than
- * `package-lock.json`, so that each of them works as the first command on a fresh clone.
+ * Runs before every script of `package.json` but the install's own (their `pre` scripts):
+ * installs the locked dependencies with `npm ci` when `node_modules` is missing or older than
+ * `package-lock.json`, or the library patches are not applied, and says so; so that each of
+ * them works as the first command on a fresh clone, and none runs on stale dependencies.
  *
  * Plain Node without dependencies, since it runs before anything is installed.
  */

@@ -110,3 +110,16 @@ describe('installProblem', () => {
     expect(installProblem(root)).toBe(expected);
   });
 });
+
+describe('the scripts of package.json', () => {
+  const { scripts } = require('../package.json') as { scripts: Record<string, string> };
+  // npm's own hooks and the install step: they run during an install, not before one.
+  const hooks = new Set(['postinstall']);
+  const commands = Object.keys(scripts).filter(
+    (name) => !hooks.has(name) && !(name.startsWith('pre') && name.slice(3) in scripts),
+  );
+
+  it.each(commands)('"%s" installs the locked dependencies first', (name) => {
+    expect(scripts[`pre${name}`]).toBe('node scripts/ensure_installed.js');
+  });
+});

@@ -3,7 +3,8 @@
  * machine loaded, one busy thread per core (`os.availableParallelism()`, or
  * `UNDER_LOAD_THREADS`). A test whose verdict depends on the machine's speed (a sleep
  * against a wall clock, a short real time-out, a race against a timer) fails here long
- * before it fails on a busy CI machine. Arguments go to Jest, e.g.
+ * before it fails on a busy CI machine. The load ends once the last test file has reported
+ * (`under_load_reporter.js`), before Jest shuts its workers down. Arguments go to Jest, e.g.
  * `npm run test:under-load -- stand_in`. Exits with Jest's code.
  */
 import { spawn } from 'node:child_process';
@@ -44,9 +45,19 @@ async function main(): Promise<number> {
   try {
     const jest = spawn(
       process.execPath,
-      [path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'), ...process.argv.slice(2)],
-      { cwd: root, stdio: 'inherit' },
+      [
+        path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+        ...process.argv.slice(2),
+        // Jest's own output, and the signal to lift the load once every test file is done.
+        // Last: Jest takes the arguments after a reporter for more reporters.
+        '--reporters=default',
+        `--reporters=${path.join(root, 'scripts', 'under_load_reporter.js')}`,
+      ],
+      { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
     );
+    jest.on('message', (message) => {
+      if (message === 'tests-done') void busy.stop();
+    });
     // Ctrl-C reaches Jest from the terminal as well; this process waits for Jest's end.
     const relay = (signal: NodeJS.Signals) => jest.kill(signal);
     process.on('SIGINT', relay);

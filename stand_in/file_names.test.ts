@@ -145,6 +145,37 @@ describe('uniqueFileNames', () => {
     ]);
   });
 
+  /** Runs `uniqueFileNames` and counts the look-ups it makes in sets of names. */
+  function countedLookUps(names: string[]): number {
+    const has = Set.prototype.has;
+    const lookUps = jest.spyOn(Set.prototype, 'has').mockImplementation(function (
+      this: Set<unknown>,
+      value: unknown,
+    ): boolean {
+      return has.call(this, value);
+    });
+    try {
+      uniqueFileNames(names);
+      return lookUps.mock.calls.length;
+    } finally {
+      lookUps.mockRestore();
+    }
+  }
+
+  // Counted, not timed: a numbering that tries " (2)" onwards for each repeat looks up about
+  // n²/2 names, here two million, and still finishes within any time-out.
+  it.each([
+    ['one name', Array.from({ length: 2_000 }, () => 'a.txt')],
+    [
+      'one name in changing case, with suffixes taken ahead',
+      Array.from({ length: 2_000 }, (_, i) =>
+        i % 10 === 0 ? `a (${i + 5}).txt` : i % 2 ? 'A.txt' : 'a.txt',
+      ),
+    ],
+  ])('numbers 2,000 files of %s with a few look-ups per file', (_case, names) => {
+    expect(countedLookUps(names)).toBeLessThanOrEqual(3 * names.length);
+  });
+
   it('numbers names without extension at the end', () => {
     expect(uniqueFileNames(['file', 'file', 'file'])).toEqual(['file', 'file (2)', 'file (3)']);
   });

@@ -35,11 +35,16 @@ export function extraHostNames(settings: StandInSettings): string[] {
 /**
  * Removes the unfinished note folders of an earlier run and builds the service and the
  * information pages for `settings`; with `logRequests` the service prints one line per
- * answered request.
+ * answered request. With `forwardTo` (the development loop) the service hands what it has
+ * no route for to that development server instead of serving a web build.
  */
-export async function buildStandIn(settings: StandInSettings): Promise<StandInServers> {
+export async function buildStandIn(
+  settings: StandInSettings,
+  { forwardTo = null }: { forwardTo?: string | null } = {},
+): Promise<StandInServers> {
   const removed = await new NoteStore(settings.dataDir).removeStaleTemporaryFolders();
   const app = buildServer({
+    forwardTo,
     dataDir: settings.dataDir,
     user: settings.user,
     password: settings.password,

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { UPLOAD_ANSWER_TIMEOUT_MS, UPLOAD_IDLE_TIMEOUT_MS } from '@/core/globals/upload_timeout';
+
 import { MAX_FILE_NAME_BYTES, MAX_STORED_NAME_BYTES } from './file_names';
 import { escapeHtml } from './html';
 import { NOTES_PER_PAGE, SUMMARY_DESCRIPTION_CHARS, SUMMARY_TITLE_CHARS } from './note_store';
@@ -982,13 +984,14 @@ describe('web build', () => {
     },
   );
 
-  it('serves a short note at / when the folder is missing', async () => {
+  it('serves a short note at / when the folder is missing, naming the command that builds it', async () => {
     await start({ webDir: path.join(webDir, 'missing') });
 
     const response = await app.inject({ url: '/' });
 
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('No web build');
+    expect(response.body).toContain('<code>npm run demo</code> builds it');
     expect((await app.inject({ url: '/index.html' })).statusCode).toBe(404);
   });
 });
@@ -1081,9 +1084,8 @@ describe('connections', () => {
   });
 
   it('waits longer than the app before it drops a silent or slow upload', () => {
-    // The app: 60 s without a byte sent, 120 s without an answer after the last byte.
-    expect(app.server.timeout).toBeGreaterThan(60_000);
-    expect(app.server.requestTimeout).toBeGreaterThan(120_000);
+    expect(app.server.timeout).toBeGreaterThan(UPLOAD_IDLE_TIMEOUT_MS);
+    expect(app.server.requestTimeout).toBeGreaterThan(UPLOAD_ANSWER_TIMEOUT_MS);
     expect(app.server.headersTimeout).toBeLessThanOrEqual(app.server.requestTimeout);
   });
 });

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 
 import { MAX_STORED_NAME_BYTES } from './file_names';
+import { forwardUnmatchedTo } from './forward';
 import { addHostCheck } from './host_check';
 import { escapeHtml, renderPage } from './html';
 import { inlineMediaOf } from './media_types';
@@ -43,6 +44,11 @@ export type StandInServerOptions = {
   tokenTtlSeconds?: number;
   /** Folder of the app's web build served at `/`; null or a missing folder serves a short note instead. */
   webDir?: string | null;
+  /**
+   * Origin of the development server (`npm run dev`): every request without a route here, and
+   * every WebSocket, goes there instead of to a web build. Null (the default) forwards nothing.
+   */
+  forwardTo?: string | null;
   /** Redirect address accepted besides the app's own, for the browser build; null accepts only the app's. */
   webRedirect?: string | null;
   /** Largest accepted upload body in bytes (default 48 MiB). */
@@ -234,8 +240,12 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
     return sendPage(reply, status, messagePage(status >= 500 ? 'Error' : 'Bad request', message));
   });
 
+  const forward = options.forwardTo
+    ? forwardUnmatchedTo(app, options.forwardTo, options.hostNames)
+    : null;
   app.setNotFoundHandler((request, reply) => {
     if (wantsJson(request)) return reply.code(404).send({ error: 'Not found.' });
+    if (forward !== null) return forward(request, reply);
     return sendPage(reply, 404, messagePage('Not found', 'There is nothing at this address.'));
   });
 
@@ -476,7 +486,9 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
-  if (webDir !== null && isDirectory(webDir)) {
+  if (forward !== null) {
+    // The development server serves the app: see the not-found handler above.
+  } else if (webDir !== null && isDirectory(webDir)) {
     app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
@@ -496,7 +508,7 @@ export function buildServer(options: StandInServerOptions): FastifyInstance {
           title: 'Zorvane stand-in',
           bodyHtml: `<p class="brand">Zorvane stand-in</p>
 <h1>No web build</h1>
-<p>The app's web build was not found${webDir ? ` at <code>${escapeHtml(webDir)}</code>` : ''}; build it to serve it here.</p>
+<p>The app's web build was not found${webDir ? ` at <code>${escapeHtml(webDir)}</code>` : ''}. <code>npm run demo</code> builds it and serves it here; <code>npm run dev</code> runs the app from the development server instead.</p>
 <p><a href="/login?appScope=mobileApp&amp;redirectUrl=myApp:%2F%2Fcallback">Sign-in page</a> · <a href="/inbox">Inbox</a></p>`,
         }),
       ),

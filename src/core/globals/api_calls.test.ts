@@ -342,6 +342,65 @@ describe('postRequest failures without a status', () => {
   });
 });
 
+describe('postRequest time limits', () => {
+  /**
+   * An upload that hangs where the platform leaves it: the body stops after `progress` (a
+   * report certain to be followed, or the body's end), and no answer comes. Resolves once the
+   * upload has started, with a look at the send's outcome so far.
+   */
+  async function hangAfter(
+    progress: (totalBytes: number) => UploadProgress,
+  ): Promise<{ outcome: () => string }> {
+    let started: () => void = () => undefined;
+    const upload = new Promise<void>((resolve) => (started = resolve));
+    jest
+      .spyOn(uploadAdapter, 'uploadFileAsync')
+      .mockImplementation((_url, _headers, _path, options = {}) => {
+        options.onProgress?.(progress(options.totalBytes ?? 0));
+        started();
+        return new Promise((_resolve, reject) => {
+          options.signal?.addEventListener('abort', () => reject(options.signal?.reason));
+        });
+      });
+    let outcome = 'running';
+    postRequest('t', 'd', []).then(
+      () => (outcome = 'resolved'),
+      (error: unknown) => (outcome = String(error)),
+    );
+    await upload;
+    return { outcome: () => outcome };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  // What the app promises: 60 s without a byte going out, 120 s without an answer after the
+  // body's last byte.
+  it.each([
+    [
+      'no byte has gone out',
+      60_000,
+      (totalBytes: number) => ({ sentBytes: 0, totalBytes, reportFollows: true }),
+    ],
+    [
+      'no answer has come after the last byte',
+      120_000,
+      (totalBytes: number) => ({ sentBytes: totalBytes, totalBytes, reportFollows: false }),
+    ],
+  ])('gives up once %s for %i ms, not earlier', async (_case, limitMs, progress) => {
+    const { outcome } = await hangAfter(progress);
+
+    await jest.advanceTimersByTimeAsync(limitMs - 1);
+    expect(outcome()).toBe('running');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome()).toMatch(/timed out/);
+  });
+});
+
 describe('postRequest progress', () => {
   it('reports the start of the upload, then the bytes sent, never more than the body', async () => {
     const events: string[] = [];

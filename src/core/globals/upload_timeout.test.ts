@@ -6,10 +6,14 @@ import type { AddressInfo, Socket } from 'net';
 import type { UploadProgress } from '@/core/platform/upload_types';
 import { makeTempDir, removeTempDir, writeTempFile } from '@/test_support/temp_files';
 import { uploadFileAsync } from '@/test_support/upload_node';
-import { runWithProgressTimeout } from './upload_timeout';
+import {
+  runWithProgressTimeout,
+  UPLOAD_ANSWER_TIMEOUT_MS,
+  UPLOAD_IDLE_TIMEOUT_MS,
+} from './upload_timeout';
 
 const MiB = 1_048_576;
-const LIMITS = { idleMs: 60_000, answerMs: 120_000 };
+const LIMITS = { idleMs: UPLOAD_IDLE_TIMEOUT_MS, answerMs: UPLOAD_ANSWER_TIMEOUT_MS };
 
 /**
  * Time is the fake clock's only: the limits are the app's own, and a verdict never waits for
@@ -203,7 +207,7 @@ describe('the upload time-out by progress', () => {
       await jest.advanceTimersByTimeAsync(10_000);
     }
     const { error } = await run.outcome;
-    expect(error?.message).toContain('no byte went out for 60000 ms');
+    expect(error?.message).toContain(`no byte went out for ${LIMITS.idleMs} ms`);
     const last = run.reports.at(-1)!;
     expect(last.reportFollows).toBe(true);
     expect(last.sentBytes).toBeLessThan(size / 2);
@@ -260,7 +264,7 @@ describe('the upload time-out by progress', () => {
       expect(run.settled()).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       const { error } = await run.outcome;
-      expect(error?.message).toContain('no answer 120000 ms after the last byte');
+      expect(error?.message).toContain(`no answer ${LIMITS.answerMs} ms after the last byte`);
     },
   );
 
@@ -285,11 +289,11 @@ describe('the upload time-out by progress', () => {
 
 describe('the upload time-out without progress reports', () => {
   it.each<[number, number]>([
-    [0, 120_000],
-    [1, 180_000],
-    [MiB, 180_000],
-    [MiB + 1, 240_000],
-    [40 * MiB, 120_000 + 40 * 60_000],
+    [0, LIMITS.answerMs],
+    [1, LIMITS.answerMs + LIMITS.idleMs],
+    [MiB, LIMITS.answerMs + LIMITS.idleMs],
+    [MiB + 1, LIMITS.answerMs + 2 * LIMITS.idleMs],
+    [40 * MiB, LIMITS.answerMs + 40 * LIMITS.idleMs],
   ])('gives a body of %i bytes one deadline of %i ms', async (totalBytes, deadline) => {
     let aborted = false;
     const result = runWithProgressTimeout(

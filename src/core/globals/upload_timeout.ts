@@ -2,8 +2,8 @@
  * Time-out of an upload by its progress rather than by the clock: a large note on a slow
  * uplink may take many minutes, and that is no failure as long as bytes keep going out.
  */
-import type { UploadOptions } from '@/core/platform/upload';
-import type { UploadProgress } from '@/core/platform/upload_types';
+// The types' own module, not the adapter: the stand-in's tests read these limits too.
+import type { UploadOptions, UploadProgress } from '@/core/platform/upload_types';
 
 /**
  * The upload fails when no byte of the body has gone out for this long (while the platform is

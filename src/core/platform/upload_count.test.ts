@@ -75,20 +75,23 @@ describe('the upload count on the phone', () => {
     if (meets) expect(bytesAtCount(total, total)).toBe(out);
   });
 
-  it.each<[number, number, boolean]>([
-    [0, 50, true],
-    [49, 50, true],
-    [50, 50, false],
-    [0, 80_000, false],
-    [8_192, 3_145_800, true],
-    [3_145_799, 3_145_800, true],
-    [3_145_800, 3_145_800, false],
-    [0, 0, false],
+  // The bytes out as the stream above hands them on: one per count within a segment's bytes.
+  it.each<[number, number, number, boolean]>([
+    [0, 50, 0, true],
+    [49, 50, 49, true],
+    [50, 50, 50, false],
+    [0, 80_000, 0, false],
+    // The first segment's last byte, before its count doubles.
+    [8_192, 3_145_800, 8_192, true],
+    // The 193rd segment starts at byte 1,572,864, with the count at twice that.
+    [3_145_799, 3_145_800, 1_572_935, true],
+    [3_145_800, 3_145_800, 1_572_936, false],
+    [0, 0, 0, false],
   ])(
-    'says after a count of %i of %i whether a report is sure to follow: %p',
-    (count, total, follows) => {
+    'says after a count of %i of %i that %i bytes are out, and whether a report is sure to follow: %p',
+    (count, total, sentBytes, follows) => {
       expect(progressOfCount(count, total)).toEqual({
-        sentBytes: bytesAtCount(count, total),
+        sentBytes,
         totalBytes: total,
         reportFollows: follows,
       });

@@ -23,7 +23,7 @@ import { moveFocusTo, useDisabledState, useInertWhile } from '@/core/platform/ac
 import { useScreenFocused } from './screen_focus';
 import { removeFocusAfterFrameTap } from '@/core/platform/focus_removal';
 import { SvgImage } from '@/core/platform/svg_image';
-import { SIZE_LIMIT_MB } from '@/core/utils/utils';
+import { canSend } from '@/core/utils/utils';
 import { TalvoIconButton } from '@/core/widgets/icon_button';
 import {
   MENU_BUTTON_STYLE,
@@ -95,7 +95,7 @@ export function BasicScreen({ body, totalSizeInMB, onCancel, onSend, showMenu }:
   const frameTouchesRef = useRef<FrameTouchListener | null>(null);
   const cancelButton = useRef<View | null>(null);
   const sendButton = useRef<View | null>(null);
-  const sendable = totalSizeInMB !== undefined && totalSizeInMB < SIZE_LIMIT_MB;
+  const sendable = totalSizeInMB !== undefined && canSend(totalSizeInMB);
   const sendState = useDisabledState(sendButton, !sendable);
   const page = useRef<View | null>(null);
   // Under an information page the frame stays drawn, but out of the keyboard's reach.

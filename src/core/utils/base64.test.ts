@@ -18,12 +18,24 @@ describe('encodeBase64', () => {
     expect(encodeBase64(all)).toBe(Buffer.from(all).toString('base64'));
   });
 
-  it('encodes a 30 MB buffer of random bytes in one line', () => {
+  it('encodes a 30 MB buffer of random bytes in one line, made into text in large slices', () => {
     // One byte more than 30 MB, so the encoding also ends with padding.
     const bytes = new Uint8Array(randomBytes(30 * 1048576 + 1));
-    const started = Date.now();
-    const encoded = encodeBase64(bytes);
-    expect(Date.now() - started).toBeLessThan(10_000);
+    // Counted, not timed: text made a few characters at a time is what makes the encoding
+    // of a large file slow (and, on the phone, runs out of memory on the way).
+    const fromCharCode = String.fromCharCode;
+    let calls = 0;
+    String.fromCharCode = function (...codes: number[]): string {
+      calls++;
+      return fromCharCode.apply(String, codes);
+    };
+    let encoded: string;
+    try {
+      encoded = encodeBase64(bytes);
+    } finally {
+      String.fromCharCode = fromCharCode;
+    }
+    expect(calls).toBeLessThan(encoded.length / 10_000);
     expect(encoded.length).toBe(Math.ceil(bytes.length / 3) * 4);
     expect(encoded).toBe(Buffer.from(bytes).toString('base64'));
     expect(encoded).not.toMatch(/[\r\n]/);

@@ -102,6 +102,15 @@ function longToken(length: number): string {
     .replace(/(.{2000})./g, '$1.');
 }
 
+/**
+ * Unmounts the app at the test's last step. The top bar's menu starts an animation whenever it
+ * appears (the success view has one too), and on a loaded machine the animation's end would
+ * otherwise come between the test's end and the clean-up, outside act.
+ */
+function removeApp(): void {
+  screen.unmount();
+}
+
 function expectNoTokenIn(written: string[], token: string): void {
   expect(written.filter((line) => line.includes(token.slice(0, 64)))).toEqual([]);
 }
@@ -129,6 +138,7 @@ describe.each([7_000, 100_000])('with a token of %i characters', (length) => {
       expect.arrayContaining(['POST request successful!', 'Response: accepted for Bearer <token>']),
     );
     expectNoTokenIn(lines, token);
+    removeApp();
   });
 
   it('signs in again through the login redirect and opens the form', async () => {
@@ -149,5 +159,6 @@ describe.each([7_000, 100_000])('with a token of %i characters', (length) => {
     });
     expectNoTokenIn(lines, token);
     expectNoTokenIn(lines, next);
+    removeApp();
   });
 });

@@ -1,3 +1,9 @@
+/**
+ * Sizes of a note and the 30 MB rule, the one place that decides it: a note is sent only
+ * below {@link SIZE_LIMIT_MB} ({@link canSend}: the Send button's colour and the send itself),
+ * and warned of only above it ({@link exceedsLimit}: the file list's warning). A megabyte is
+ * {@link BYTES_PER_MB} bytes, so 31,000,000 bytes are 29.56 MB and may be sent.
+ */
 import type { AttachedFile } from '@/core/globals/attached_file';
 
 /** Bytes per megabyte in every size shown or checked by the app. */
@@ -15,7 +21,7 @@ export function calculateTotalFileSizeInMB(files: readonly AttachedFile[]): numb
   for (const file of files) {
     bytes += file.size();
   }
-  return bytes / 1048576.0;
+  return bytes / BYTES_PER_MB;
 }
 
 /**
@@ -39,7 +45,7 @@ export function calculateReadableTotalFileSizeInMB(files: readonly AttachedFile[
   for (const file of files) {
     bytes += readableFileSize(file) ?? 0;
   }
-  return bytes / 1048576.0;
+  return bytes / BYTES_PER_MB;
 }
 
 /**

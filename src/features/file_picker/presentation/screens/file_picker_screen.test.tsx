@@ -7,6 +7,7 @@ import { postRequest } from '@/core/globals/api_calls';
 import { attachmentsFromFiles } from '@/core/globals/attachment';
 import { cacheDirectory, documentsDirectory, joinPath } from '@/core/platform/file_system';
 import { debugLog } from '@/core/platform/logger';
+import { BYTES_PER_MB as MB } from '@/core/utils/utils';
 import { TalvoTextField } from '@/core/widgets/form_widgets';
 import { audioRecorderFake } from '@/test_support/audio_recorder_fake';
 import { documentPickerFake, type ChosenFile } from '@/test_support/document_picker_fake';
@@ -37,7 +38,6 @@ jest.mock('@/core/globals/attachment', () => {
 const postRequestMock = postRequest as jest.MockedFunction<typeof postRequest>;
 const attachmentsMock = attachmentsFromFiles as jest.MockedFunction<typeof attachmentsFromFiles>;
 
-const MB = 1048576;
 const BLUE = '#0033C3';
 const GREY = '#9E9E9E';
 const LOAD_ERROR = 'There was an error when trying to load the app.';
@@ -206,9 +206,11 @@ describe('FilePickerScreen', () => {
   });
 
   it.each([
-    ['exactly 30 MB', 30 * MB, GREY, false],
-    ['29.99 MB', Math.floor(29.99 * MB), BLUE, true],
-  ])('with %s (%d bytes) colours Send %s and sends: %s', async (_case, bytes, color, sends) => {
+    ['exactly 30 MB', 30 * MB, GREY, false, '30.00 MB'],
+    ['29.99 MB', Math.floor(29.99 * MB), BLUE, true, '29.99 MB'],
+    // A megabyte is 1,048,576 bytes: "30 MB" in decimal megabytes is below the limit.
+    ['31,000,000 bytes', 31_000_000, BLUE, true, '29.56 MB'],
+  ])('with %s (%d bytes) colours Send %s, sends: %s', async (_, bytes, color, sends, total) => {
     attachmentsMock.mockResolvedValueOnce([]);
     // An error status leaves no success view with its return timer behind.
     postRequestMock.mockResolvedValue(500);
@@ -217,6 +219,7 @@ describe('FilePickerScreen', () => {
     fireEvent.changeText(title(), 'Offer');
     fireEvent.changeText(description(), 'Details');
 
+    expect(screen.getByTestId('files-total').props.children).toBe(total);
     expect(sendColor()).toBe(color);
     const added = jest.spyOn(FilePickerBloc.prototype, 'add');
     try {
@@ -238,10 +241,7 @@ describe('FilePickerScreen', () => {
     }
     await flush();
     expect(postRequestMock).toHaveBeenCalledTimes(sends ? 1 : 0);
-    if (!sends) {
-      expect(screen.getByTestId('files-total').props.children).toBe('30.00 MB');
-      expect(screen.queryByText(/exceeds the limit/)).toBeNull();
-    }
+    if (!sends) expect(screen.queryByText(/exceeds the limit/)).toBeNull();
   });
 
   it('shows the sending view, then empties both inputs for the success view', async () => {

@@ -8,6 +8,10 @@ import {
   saveToken,
   tokenWritesSettledForTests,
 } from '@/core/globals/shared_prefs';
+import {
+  UPLOAD_ANSWER_TIMEOUT_MS as ANSWER_LIMIT_MS,
+  UPLOAD_IDLE_TIMEOUT_MS as IDLE_LIMIT_MS,
+} from '@/core/globals/upload_timeout';
 import * as logger from '@/core/platform/logger';
 import { SHARE_STALE_AFTER_MS } from '@/core/globals/send_progress';
 import { countReachesSizeExactly } from '@/core/platform/upload_count';
@@ -90,6 +94,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  const left = [...openWaits];
+  for (const wait of left) wait.end();
+  await Promise.allSettled(left.map((wait) => wait.closed));
   cleanup();
   jest.useRealTimers();
   for (const socket of sockets) socket.destroy();
@@ -146,12 +153,30 @@ async function until(shown: () => boolean): Promise<void> {
   expect(shown()).toBe(true);
 }
 
+/**
+ * Waits inside act that are still open. A test that fails while one waits (a request that never
+ * comes, up to Jest's time-out) would leave its act scope open, and every later test of the
+ * file would render into it and fail too; the test's end closes them.
+ */
+const openWaits = new Set<{ end: () => void; closed: Promise<unknown> }>();
+
 /** Waits inside act for what the server sees, so that the screen's updates meanwhile count. */
 async function inAct<T>(promise: Promise<T>): Promise<T> {
   let value: T | undefined;
-  await act(async () => {
-    value = await promise;
+  let end: () => void = () => undefined;
+  const ended = new Promise<never>((_resolve, reject) => {
+    end = () => reject(new Error('The test ended during this wait'));
   });
+  const closed = act(async () => {
+    value = await Promise.race([promise, ended]);
+  });
+  const wait = { end, closed };
+  openWaits.add(wait);
+  try {
+    await closed;
+  } finally {
+    openWaits.delete(wait);
+  }
   return value as T;
 }
 
@@ -229,9 +254,9 @@ describe('FilePickerScreen sending through the real upload', () => {
       await advance(SHARE_STALE_AFTER_MS);
       expect(detail()).toBe(shown);
       // Past the idle limit and up to just before the answer limit, the upload lives on.
-      await advance(60_000);
+      await advance(IDLE_LIMIT_MS);
       expect(detail()).toBe(shown);
-      await advance(120_000 - 61_001 - SHARE_STALE_AFTER_MS);
+      await advance(ANSWER_LIMIT_MS - IDLE_LIMIT_MS - 1_001 - SHARE_STALE_AFTER_MS);
       expect(screen.getByText('Transmitting data')).toBeTruthy();
 
       upload.response.writeHead(200, { 'Content-Type': 'text/plain' });
@@ -245,7 +270,7 @@ describe('FilePickerScreen sending through the real upload', () => {
     const upload = await send();
     await inAct(upload.body);
     await flush();
-    await advance(120_000 - 1);
+    await advance(ANSWER_LIMIT_MS - 1);
     expect(screen.getByText('Transmitting data')).toBeTruthy();
     await advance(1);
     await until(() => screen.queryByText(LOAD_ERROR) !== null);

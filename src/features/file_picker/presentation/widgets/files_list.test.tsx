@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AttachedFile, type FileList } from '@/core/globals/attached_file';
 import { debugLog } from '@/core/platform/logger';
+import { BYTES_PER_MB as MB } from '@/core/utils/utils';
 import { getIsAudioFile } from '@/core/widgets/file_list_tile';
 import { lastFocusedTestId } from '@/test_support/accessibility_focus';
 import { renderWithProviders } from '@/test_support/render_with_providers';
@@ -24,7 +25,6 @@ jest.mock('@/core/platform/logger', () => ({
 }));
 
 const WARNING = 'The total size of your attachments exceeds the limit of 30 MB!';
-const MB = 1048576;
 
 let dir: string;
 

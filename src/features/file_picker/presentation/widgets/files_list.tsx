@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AttachedFile, FileList } from '@/core/globals/attached_file';
 import {
   calculateReadableTotalFileSizeInMB,
+  exceedsLimit,
   formatSizeInMB,
-  SIZE_LIMIT_MB,
 } from '@/core/utils/utils';
 import { fileListTile } from '@/core/widgets/file_list_tile';
 import { useDialogContext } from '@/external/libs/native_dialogs';
@@ -54,7 +54,7 @@ export function SelectedFilesList({ files, stateMachine }: SelectedFilesListProp
   return (
     <View>
       <View style={styles.space16} />
-      {calculateReadableTotalFileSizeInMB(files) > SIZE_LIMIT_MB && (
+      {exceedsLimit(calculateReadableTotalFileSizeInMB(files)) && (
         <Text style={styles.warning} testID="size-warning">
           {withTrailingLineShown(`${strings.sizeLimitExceeded}\n`)}
         </Text>
