@@ -9,6 +9,7 @@ import {
 import * as fs from 'fs';
 
 import { fileNameOf } from '@/core/globals/attached_file';
+import * as logger from '@/core/platform/logger';
 import { toFsPath } from '@/test_support/node_file_system';
 import { writeLibraryCopy } from '@/test_support/picker_cache';
 import {
@@ -309,8 +310,15 @@ describe('takePendingMediaAsync', () => {
       { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read picked image' },
     ],
   ])('gives nothing when %s', async (_case, result) => {
+    const log = jest.spyOn(logger, 'debugLog').mockImplementation(() => undefined);
     pending.mockResolvedValue(result);
     await expect(takePendingMediaAsync()).resolves.toEqual([]);
+    expect(log.mock.calls).toEqual(
+      result !== null && 'code' in result
+        ? [['Pending camera or library result failed: ERR_FAILED_TO_READ_IMAGE']]
+        : [],
+    );
+    log.mockRestore();
   });
 
   it("attaches a capture kept while the activity was ended, and deletes the camera's own file", async () => {
