@@ -114,6 +114,19 @@ function readOrNull(file: string): string | null {
   }
 }
 
+/** What is wrong with the installed Kotlin compiler (nothing = an empty list). */
+export function kotlinProblems(versions: ReturnType<typeof kotlinVersions>): string[] {
+  if (versions.compiler === null) {
+    return ['the kotlin-compiler package is not installed (npm ci installs it)'];
+  }
+  if (versions.compiler !== versions.reactNative) {
+    return [
+      `kotlin-compiler ${versions.compiler} is installed, but react-native builds with Kotlin ${versions.reactNative ?? '(none named in react-native/gradle/libs.versions.toml)'}: pin kotlin-compiler to that version`,
+    ];
+  }
+  return [];
+}
+
 /** The JDK's tools: `JAVA_HOME`'s when set, else the ones on `PATH`. */
 function jdkTool(name: 'java' | 'javac'): string {
   const home = process.env.JAVA_HOME;
@@ -509,15 +522,8 @@ function displayName(
  */
 export function checkNativeSources(projectDir: string, workDir: string): boolean {
   const nodeModulesDir = path.join(projectDir, 'node_modules');
-  const problems: string[] = [];
   const versions = kotlinVersions(nodeModulesDir);
-  if (versions.compiler === null) {
-    problems.push('the kotlin-compiler package is not installed (npm ci installs it)');
-  } else if (versions.compiler !== versions.reactNative) {
-    problems.push(
-      `kotlin-compiler ${versions.compiler} is installed, but react-native builds with Kotlin ${versions.reactNative ?? '(none found in react-native/gradle/libs.versions.toml)'}: pin kotlin-compiler to that version`,
-    );
-  }
+  const problems = kotlinProblems(versions);
   const javac = javacVersion();
   if (typeof javac === 'string') {
     problems.push(javac);
