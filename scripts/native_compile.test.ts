@@ -158,6 +158,7 @@ describe('the native compile', () => {
 
   it.each([
     ['RNCWebViewClient.java alone', ['RNCWebViewClient.java']],
+    ['RNCWebView.java alone', ['RNCWebView.java']],
     ['RNCWebViewClient.java with RNCWebView.java', ['RNCWebViewClient.java', 'RNCWebView.java']],
   ])(
     "compiles the web view's Android client as published: %s",

@@ -272,6 +272,7 @@ export function compileNative(
         '--release',
         '17',
         '-proc:none',
+        '-Xlint:deprecation',
         '-encoding',
         'UTF-8',
         '-classpath',
@@ -549,7 +550,11 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
     { stubsDir: STUBS_DIR, kotlinHome: path.join(nodeModulesDir, 'kotlin-compiler') },
   );
   const name = (file: string) => displayName(file, files, workDir, projectDir);
-  for (const diagnostic of result.diagnostics) {
+  // The stubs' own warnings (deprecated members they copy) are nobody's business.
+  const shown = result.diagnostics.filter(
+    (d) => d.severity === 'error' || files.some((f) => f.file === d.file),
+  );
+  for (const diagnostic of shown) {
     const [head, ...rest] = diagnostic.text.split('\n');
     const shown = `${name(diagnostic.file)}:${head!}`;
     const print = diagnostic.severity === 'error' ? console.error : console.log;

@@ -1,6 +1,6 @@
 package androidx.annotation;
 
-// ref androidx.annotation:annotation 1.9.1: androidx.annotation.VisibleForTesting
+// ref androidx.annotation:annotation 1.6.0: androidx.annotation.VisibleForTesting
 @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
-// ref androidx.annotation:annotation 1.9.1: androidx.annotation.VisibleForTesting
+// ref androidx.annotation:annotation 1.6.0: androidx.annotation.VisibleForTesting
 public @interface VisibleForTesting {}
