@@ -189,6 +189,8 @@ export function parseDiagnostics(output: string): { diagnostics: Diagnostic[]; o
 export type CompileResult = {
   /** Whether both compilers succeeded. */
   ok: boolean;
+  /** Whether javac ran: it does not when kotlinc failed (its classes are missing then). */
+  javaCompiled: boolean;
   diagnostics: Diagnostic[];
   /** Compiler output that names no file (a crash, a wrong option), to show as it is. */
   other: string[];
@@ -252,6 +254,7 @@ export function compileNative(
     const coroutines = path.join(options.kotlinHome, 'lib', 'kotlinx-coroutines-core-jvm.jar');
     const outputs: string[] = [];
     let ok = true;
+    let javaCompiled = false;
     if (kotlin.length > 0) {
       const kotlinc = run(path.join(options.kotlinHome, 'bin', 'kotlinc'), [
         '-jvm-target',
@@ -283,8 +286,9 @@ export function compileNative(
       ]);
       outputs.push(javac.output);
       ok = javac.status === 0;
+      javaCompiled = true;
     }
-    return { ok, ...parseDiagnostics(outputs.join('\n')) };
+    return { ok, javaCompiled, ...parseDiagnostics(outputs.join('\n')) };
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
   }
@@ -556,9 +560,8 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
   );
   for (const diagnostic of shown) {
     const [head, ...rest] = diagnostic.text.split('\n');
-    const shown = `${name(diagnostic.file)}:${head!}`;
     const print = diagnostic.severity === 'error' ? console.error : console.log;
-    print([`  ${shown}`, ...rest.map((line) => `    ${line}`)].join('\n'));
+    print([`  ${name(diagnostic.file)}:${head!}`, ...rest.map((line) => `    ${line}`)].join('\n'));
   }
   for (const line of result.other) {
     (result.ok ? console.log : console.error)(`  ${line}`);
@@ -571,9 +574,9 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
     const status =
       errors.length > 0
         ? `FAILED (${errors.length} errors)`
-        : result.ok
-          ? 'compiled'
-          : 'not compiled (see above)';
+        : file.file.endsWith('.java') && !result.javaCompiled
+          ? 'not compiled (kotlinc failed before javac could run)'
+          : 'compiled';
     const warned = warnings.length > 0 ? `, ${warnings.length} warnings` : '';
     console.log(`  ${status}: ${file.name} (${file.origin}${warned})`);
   }
