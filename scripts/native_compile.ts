@@ -549,6 +549,9 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
   }
 
   const { files, skipped } = nativeFiles(workDir, path.join(projectDir, 'patches'), nodeModulesDir);
+  console.log(
+    `Native compile check: ${files.length} files the project writes or patches, with kotlinc ${versions.compiler} and javac ${javac}:`,
+  );
   const result = compileNative(
     files.map((f) => f.file),
     { stubsDir: STUBS_DIR, kotlinHome: path.join(nodeModulesDir, 'kotlin-compiler') },
@@ -588,7 +591,7 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
     return false;
   }
   console.log(
-    `Native compile check passed: ${files.length} files compiled with kotlinc ${versions.compiler} and javac ${javac} against the stubs in scripts/android_stubs/, whose ${citations.checked} signatures copied from installed sources are still there.`,
+    `Native compile check passed: ${files.length} files compiled against the stubs in scripts/android_stubs/, whose ${citations.checked} signatures copied from installed sources are still there.`,
   );
   return true;
 }
