@@ -238,6 +238,12 @@ describe('the stub citation check', () => {
     expect(problems.join('\n')).toMatch(message);
   });
 
+  it('checks only the stubs it is given (a stub set aside for a patched file is not)', () => {
+    checkNetworkingStub((source) => source.replace('fun setCustomClientBuilder(', 'fun other('));
+
+    expect(checkStubCitations(stubs, root, [])).toEqual({ problems: [], notes: [], checked: 0 });
+  });
+
   it('notes a signature that moved to another line, without failing', () => {
     const { problems, notes } = checkNetworkingStub((source) => `// a new first line\n${source}`);
 

@@ -377,14 +377,18 @@ function normalise(text: string): { text: string; lines: number[] } {
 }
 
 /**
- * The citations of the stubs in `stubsDir`, and the stub lines that have none: every code
- * line of a stub (other than `package`, `import` and closing braces) follows a
- * `// from <path>:<line>` or `// ref <API reference>` comment line.
+ * The citations of the stubs in `stubsDir` (those of the files in `stubs`, by default all),
+ * and the stub lines that have none: every code line of a stub (other than `package`,
+ * `import` and closing braces) follows a `// from <path>:<line>` or `// ref <API reference>`
+ * comment line.
  */
-export function stubCitations(stubsDir: string): { citations: Citation[]; uncited: string[] } {
+export function stubCitations(
+  stubsDir: string,
+  stubs = listSources(stubsDir),
+): { citations: Citation[]; uncited: string[] } {
   const citations: Citation[] = [];
   const uncited: string[] = [];
-  for (const stub of listSources(stubsDir)) {
+  for (const stub of stubs) {
     const lines = fs.readFileSync(stub, 'utf8').split('\n');
     let pending: RegExpExecArray | null = null;
     lines.forEach((text, index) => {
@@ -453,15 +457,17 @@ export function signatureLines(source: string, signature: string): number[] {
 }
 
 /**
- * Checks every `from` citation of the stubs against the file it names (relative to
- * `rootDir`): the stubbed signature must still be there. A signature that moved to another
- * line is a note, not a failure. Returns the problems and the notes.
+ * Checks every `from` citation of the stubs (those of the files in `stubs`, by default all)
+ * against the file it names (relative to `rootDir`): the stubbed signature must still be
+ * there. A signature that moved to another line is a note, not a failure. Returns the
+ * problems and the notes.
  */
 export function checkStubCitations(
   stubsDir: string,
   rootDir: string,
+  stubs?: string[],
 ): { problems: string[]; notes: string[]; checked: number } {
-  const { citations, uncited } = stubCitations(stubsDir);
+  const { citations, uncited } = stubCitations(stubsDir, stubs);
   const problems = uncited.map(
     (line) => `${line}: no "// from" or "// ref" comment names its source`,
   );
@@ -535,7 +541,17 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
   } else if (javac < 17) {
     problems.push(`javac ${javac} found, JDK 17 or later needed (Debian: openjdk-17-jdk-headless)`);
   }
-  const citations = checkStubCitations(STUBS_DIR, workDir);
+  const { files, skipped } = nativeFiles(workDir, path.join(projectDir, 'patches'), nodeModulesDir);
+  // A stub that steps aside for a patched file is not compiled, so its source may differ now
+  // (the patch may change what it copied); it is checked again once the patch is gone.
+  const citations = checkStubCitations(
+    STUBS_DIR,
+    workDir,
+    stubsFor(
+      STUBS_DIR,
+      files.map((f) => f.file),
+    ),
+  );
   for (const note of citations.notes) {
     console.log(`  note: ${note}`);
   }
@@ -548,7 +564,6 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
     return false;
   }
 
-  const { files, skipped } = nativeFiles(workDir, path.join(projectDir, 'patches'), nodeModulesDir);
   console.log(
     `Native compile check: ${files.length} files the project writes or patches, with kotlinc ${versions.compiler} and javac ${javac}:`,
   );

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as path from 'path';
 
-import { compileNative, STUBS_DIR } from './native_compile';
+import { compileNative, STUBS_DIR, stubsFor } from './native_compile';
 
 // Compiles the web view's Android sources as installed (published, or patched once a patch
 // touches them), so that a patch to them meets stubs that already hold: in a file of its own,
@@ -30,4 +30,12 @@ describe('the native compile of the web view library', () => {
     },
     120_000,
   );
+
+  it('sets aside the stub of a class whose own file is compiled, and no other', () => {
+    const stub = path.join(STUBS_DIR, 'com/reactnativecommunity/webview/RNCWebView.java');
+    const all = stubsFor(STUBS_DIR, []);
+    const used = stubsFor(STUBS_DIR, [path.join(WEBVIEW_SOURCES, 'RNCWebView.java')]);
+
+    expect(all.filter((file) => !used.includes(file))).toEqual([stub]);
+  });
 });
