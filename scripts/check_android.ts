@@ -13,14 +13,18 @@
  * networking module, once, not to follow redirects; a third, that MainActivity.kt marks the
  * intent of an activity that starts from saved state as handled, for the share module.
  *
- * Last, it checks that the library patches in `patches/` are applied to the native sources
+ * Then it checks that the library patches in `patches/` are applied to the native sources
  * that the generated project compiles.
+ *
+ * Last, it compiles every native file the project writes or patches (`native_compile.ts`).
  */
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import { XMLParser } from 'fast-xml-parser';
+
+import { checkNativeSources } from './native_compile';
 
 const PERMISSIONS = [
   'android.permission.CAMERA',
@@ -759,6 +763,15 @@ function checkBundle(projectDir: string): boolean {
   }
 }
 
+function checkNativeCompile(projectDir: string): boolean {
+  const workDir = prebuildIntoTemporaryCopy(projectDir);
+  try {
+    return checkNativeSources(projectDir, workDir);
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
 function main(): void {
   const projectDir = path.resolve(__dirname, '..');
   const started = Date.now();
@@ -767,8 +780,9 @@ function main(): void {
   const sharedOnce = checkShareOnce(projectDir);
   const bundled = checkBundle(projectDir);
   const patched = checkPatches(projectDir);
+  const compiled = checkNativeCompile(projectDir);
   console.log(`Android checks took ${Math.round((Date.now() - started) / 1000)} s.`);
-  if (!configured || !redirectsOff || !sharedOnce || !bundled || !patched) {
+  if (!configured || !redirectsOff || !sharedOnce || !bundled || !patched || !compiled) {
     process.exitCode = 1;
   }
 }

@@ -1,0 +1,4 @@
+package android.os;
+
+// ref Android API 36: android.os.Parcelable
+public interface Parcelable {}

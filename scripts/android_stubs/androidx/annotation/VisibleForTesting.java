@@ -1,0 +1,6 @@
+package androidx.annotation;
+
+// ref androidx.annotation:annotation 1.6.0: androidx.annotation.VisibleForTesting
+@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS)
+// ref androidx.annotation:annotation 1.6.0: androidx.annotation.VisibleForTesting
+public @interface VisibleForTesting {}

@@ -1,0 +1,4 @@
+package expo.modules.kotlin.functions
+
+// from node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/functions/SuspendFunctionComponent.kt:15
+class SuspendFunctionComponent
