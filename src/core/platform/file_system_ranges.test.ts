@@ -335,7 +335,7 @@ describe('the parts a body is built of in the browser form', () => {
     expect(spans.reduce((sum, span) => sum + span, 0)).toBe(Math.round(noteBytes));
   });
 
-  it('opens the stream of the next span before the page has read the one before', async () => {
+  it("opens the next span's stream ahead and closes the last when the body is taken", async () => {
     const spans: number[] = [];
     const Recording = recordingSpans(spans);
     const source = 'file:///web/cache/parts/ahead.bin';
@@ -348,8 +348,21 @@ describe('the parts a body is built of in the browser form', () => {
     for (let position = 3; position < bytes.length; position += 786_432) {
       await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
     }
-    const body = Buffer.from(await webFiles.webFileBlob(target)!.arrayBuffer());
-    expect(body.toString('latin1')).toBe(bytes.toString('base64'));
+    // The last span was read to its last byte, not to the stream's end: the browser holds
+    // its buffer until the stream is closed, which taking the body for the upload does.
+    // The readers of the Blobs' streams, whose class is not the test's global one.
+    const readers = Object.getPrototypeOf(
+      new OriginalBlob([]).stream().getReader({ mode: 'byob' }),
+    ) as ReadableStreamBYOBReader;
+    const cancel = jest.spyOn(readers, 'cancel');
+    try {
+      const blob = webFiles.webFileBlob(target)!;
+      expect(cancel).toHaveBeenCalledTimes(1);
+      const body = Buffer.from(await blob.arrayBuffer());
+      expect(body.toString('latin1')).toBe(bytes.toString('base64'));
+    } finally {
+      cancel.mockRestore();
+    }
     expect(spans).toEqual(Array.from({ length: 16 }, () => 64 * KiB));
   });
 
