@@ -133,15 +133,14 @@ function pieceBytes(open: PendingAppend): number {
 }
 
 /**
- * The span of a source one stream reads for a body: sized to the body as its parts are, so
- * the browser's stream buffers stay a small share of a small note.
+ * The span of a source one stream reads for a body: a part of the body (64 KiB to 1 MiB, a
+ * sixteenth of the body at most). The browser sizes a stream's buffer to the stream, so a
+ * small note is not read through buffers of a large one's size; the next span's stream is
+ * opened ahead, so the browser fills it while the page encodes (see {@link streamAt}).
  */
 function spanBytes(open: PendingAppend): number {
-  return open.bytes.length * STREAM_SPAN_PARTS;
+  return open.bytes.length;
 }
-
-/** A stream's span in parts of the body it is read for. */
-const STREAM_SPAN_PARTS = 1;
 
 /**
  * Runs the reads one after the other: a read continues the stream the previous one left
@@ -219,9 +218,11 @@ type OpenRead = {
 export const STREAM_SPAN_BYTES = 524_288;
 
 /**
- * The stream now read, and the one over the span after it, opened ahead: the browser fills
- * a stream only once it is opened, and a stream opened when the one before has run dry
- * leaves the page waiting for the browser's file store at every span.
+ * The stream now read, and the one over the span after it, opened ahead and its first byte
+ * asked for: a stream opened only when the one before has run dry leaves the page waiting
+ * for the browser's file store at every span. One stream per file would wait least, but
+ * holds 2 MiB of shared memory in Chromium however small the note; two streams of a part's
+ * span each hold at most that for the largest notes and a small share of a small one.
  */
 let openRead: OpenRead | null = null;
 let aheadRead: OpenRead | null = null;
