@@ -1119,8 +1119,9 @@ async function main(): Promise<void> {
     const bareText = (result: SizeResult): string =>
       `note without files in the same rounds (answer held as long as the note's send) worst ` +
       `${fixed(result.bareWorst, 2)} MiB (median ${fixed(result.bareMedian, 2)}), longest stall ` +
-      `worst ${fixed(result.bareStallWorst, 0)} ms; peak extra memory less the note without ` +
-      `files' worst ${fixed(result.ownWorst)} x note (median ${fixed(result.ownMedian)})`;
+      `worst ${fixed(result.bareStallWorst, 0)} ms; the send's own: peak extra memory less ` +
+      `that of the note without files of its round, worst ${fixed(result.ownWorst)} x note ` +
+      `(median ${fixed(result.ownMedian)})`;
     for (const result of results) {
       if (result === last) continue;
       console.log(
