@@ -133,13 +133,14 @@ function pieceBytes(open: PendingAppend): number {
 }
 
 /**
- * The span of a source one stream reads for a body: a part of the body (64 KiB to 1 MiB, a
- * sixteenth of the body at most). The browser sizes a stream's buffer to the stream, so a
- * small note is not read through buffers of a large one's size; the next span's stream is
- * opened ahead, so the browser fills it while the page encodes (see {@link streamAt}).
+ * The span of a source one stream reads for a body: a part of the body (a sixteenth of it
+ * at most, from 64 KiB), up to {@link STREAM_SPAN_BYTES}. The browser sizes a stream's
+ * buffer to the stream, so a small note is not read through buffers of a large one's size;
+ * the next span's stream is opened ahead, so the browser fills it while the page encodes
+ * (see {@link streamAt}).
  */
 function spanBytes(open: PendingAppend): number {
-  return open.bytes.length;
+  return Math.min(STREAM_SPAN_BYTES, open.bytes.length);
 }
 
 /**
@@ -211,18 +212,19 @@ type OpenRead = {
 };
 
 /**
- * The span of a file one stream reads when no body tells its size. The browser hands a
- * Blob stream's bytes over in shared memory sized to the stream (in Chromium up to 2 MiB,
- * held while the stream is open), so a stream spans part of a file, not all of it.
+ * The largest span of a file one stream reads, and the span when no body tells its size.
+ * The browser hands a Blob stream's bytes over in shared memory sized to the stream (in
+ * Chromium up to 2 MiB, held while the stream is open), so a stream spans part of a file.
  */
 export const STREAM_SPAN_BYTES = 524_288;
 
 /**
  * The stream now read, and the one over the span after it, opened ahead and its first byte
- * asked for: a stream opened only when the one before has run dry leaves the page waiting
- * for the browser's file store at every span. One stream per file would wait least, but
- * holds 2 MiB of shared memory in Chromium however small the note; two streams of a part's
- * span each hold at most that for the largest notes and a small share of a small one.
+ * asked for (only a read makes the browser fill a stream): a stream opened when the one
+ * before has run dry leaves the page waiting for the browser's file store at every span.
+ * Read ahead, a 10 MB note's body is built about as fast as through one stream per file,
+ * which would hold 2 MiB of shared memory in Chromium however small the note; two spans
+ * hold at most 1 MiB, and a small share of a small note.
  */
 let openRead: OpenRead | null = null;
 let aheadRead: OpenRead | null = null;

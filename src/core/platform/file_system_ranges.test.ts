@@ -324,7 +324,7 @@ describe('the parts a body is built of in the browser form', () => {
     // the note would be a third of a 1 MB note's body in stream buffers alone.
     ['a 1 MB note', 1 * MiB, 64 * KiB],
     ['a 10 MB note', 10 * MiB, 512 * KiB],
-    ['a 29.9 MB note', 29.9 * MiB, 1 * MiB],
+    ['a 29.9 MB note', 29.9 * MiB, 512 * KiB],
   ])('reads the files of %s in streams sized to its body', async (_case, noteBytes, largest) => {
     const spans: number[] = [];
     const { body, expected } = await buildBody(Math.round(noteBytes), recordingSpans(spans));
