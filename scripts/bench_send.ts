@@ -3,25 +3,30 @@
  * of random bytes each) compares with curl posting the identical body (checked by SHA-256)
  * to the same sink on 127.0.0.1.
  *
- * Per note size, each round sends the note from headless Chromium, Send tapped as a person
- * taps (50 ms between pointer down and up), and then, in the same round, the identical body
- * with `curl -X POST -T file` (streams the file) and with `curl --data-binary @file` (reads
- * the whole file first), in alternating order. The reference of a size is the one of the
- * two with the lower median over its rounds.
+ * Per note size, one warm-up send that is not counted (the browser's memory grows by the
+ * whole body the first time only), printed apart; then each round sends the note from
+ * headless Chromium, Send tapped as a person taps (50 ms between pointer down and up), then
+ * a note without files whose answer is held as long as the note's send took, and then, in
+ * the same round, the identical body with `curl -X POST -T file` (streams the file) and
+ * with `curl --data-binary @file` (reads the whole file first), in alternating order. The
+ * reference of a size is the one of the two with the lower median over its rounds.
  *
  * - R: app time (from the release on Send as the page receives it until the body's last
  *   byte is at the sink) over the reference's time in the same round (from curl's start);
  *   median over the rounds.
  * - M: peak extra memory of all of Chromium's processes (resident memory, from the median of
  *   the samples in the 300 ms before the press up to the highest sample until the success
- *   view is shown) over the note's size; the worst round, as M has a limit.
+ *   view is shown) over the note's size; the worst counted round, as M has a limit. The
+ *   send's own memory: each round's peak extra memory less that of its note without files.
  * - T: the largest gap between the beats of a heartbeat in the page (a `setTimeout` chain,
  *   about 4 ms apart when the page is idle) from the press until the success view is shown;
  *   the worst round, as T has a limit. Unlike the Long Tasks API, it sees stalls below
  *   50 ms.
  *
- * Anchors (not bounds): the same send of a note without files (what the views alone cost in
- * memory and stalls), and, in a plain page of the sink, the page's `fetch` of the identical
+ * The machine's load average is printed at the start and the end.
+ *
+ * Anchors (not bounds): the note without files (what the views alone cost in memory and
+ * stalls), and, in a plain page of the sink, the page's `fetch` of the identical
  * body already made as a Blob, against the same reference (what sending alone costs here).
  *
  * It also writes the phone's body for a 1 MB and a 29.9 MB note through Node stand-ins of
