@@ -3,25 +3,30 @@
  * of random bytes each) compares with curl posting the identical body (checked by SHA-256)
  * to the same sink on 127.0.0.1.
  *
- * Per note size, each round sends the note from headless Chromium, Send tapped as a person
- * taps (50 ms between pointer down and up), and then, in the same round, the identical body
- * with `curl -X POST -T file` (streams the file) and with `curl --data-binary @file` (reads
- * the whole file first), in alternating order. The reference of a size is the one of the
- * two with the lower median over its rounds.
+ * Per note size, one warm-up send that is not counted (the browser's memory grows by the
+ * whole body the first time only), printed apart; then each round sends the note from
+ * headless Chromium, Send tapped as a person taps (50 ms between pointer down and up), then
+ * a note without files whose answer is held as long as the note's send took, and then, in
+ * the same round, the identical body with `curl -X POST -T file` (streams the file) and
+ * with `curl --data-binary @file` (reads the whole file first), in alternating order. The
+ * reference of a size is the one of the two with the lower median over its rounds.
  *
  * - R: app time (from the release on Send as the page receives it until the body's last
  *   byte is at the sink) over the reference's time in the same round (from curl's start);
  *   median over the rounds.
  * - M: peak extra memory of all of Chromium's processes (resident memory, from the median of
  *   the samples in the 300 ms before the press up to the highest sample until the success
- *   view is shown) over the note's size; the worst round, as M has a limit.
+ *   view is shown) over the note's size; the worst counted round, as M has a limit. The
+ *   send's own memory: each round's peak extra memory less that of its note without files.
  * - T: the largest gap between the beats of a heartbeat in the page (a `setTimeout` chain,
  *   about 4 ms apart when the page is idle) from the press until the success view is shown;
  *   the worst round, as T has a limit. Unlike the Long Tasks API, it sees stalls below
  *   50 ms.
  *
- * Anchors (not bounds): the same send of a note without files (what the views alone cost in
- * memory and stalls), and, in a plain page of the sink, the page's `fetch` of the identical
+ * The machine's load average is printed at the start and the end.
+ *
+ * Anchors (not bounds): the note without files (what the views alone cost in memory and
+ * stalls), and, in a plain page of the sink, the page's `fetch` of the identical
  * body already made as a Blob, against the same reference (what sending alone costs here).
  *
  * It also writes the phone's body for a 1 MB and a 29.9 MB note through Node stand-ins of
@@ -74,6 +79,8 @@ type Arrival = { bytes: number; sha256: string; end: number; body: Buffer | null
 class Sink {
   webDir = '';
   keepNextBody = false;
+  /** Milliseconds the next upload's answer is held back once its body is in. */
+  holdNextMs = 0;
   /** The expected body, which the anchor page fetches once to send it as a finished Blob. */
   body: Buffer = Buffer.alloc(0);
   private waiting: ((arrival: Arrival) => void) | null = null;
@@ -103,8 +110,13 @@ class Sink {
       request.on('end', () => {
         // On the wall clock's scale, as the page's press is.
         const end = performance.timeOrigin + performance.now();
-        response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-        response.end('ok');
+        const answer = () => {
+          response.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+          response.end('ok');
+        };
+        if (this.holdNextMs > 0) setTimeout(answer, this.holdNextMs);
+        else answer();
+        this.holdNextMs = 0;
         const arrival = {
           bytes,
           sha256: hash.digest('hex'),
@@ -745,6 +757,19 @@ type AppRound = {
   sampling: MemoryRound;
   /** The cross-check's peak extra memory (PSS) in bytes, when it ran. */
   pss: number | null;
+  /** The note without files sent right after, in the same round. */
+  bare: BareRound;
+};
+
+/** A send of a note without files. */
+type BareRound = {
+  /** Peak extra memory in bytes. */
+  extra: number;
+  stall: number;
+  appMs: number;
+  /** How long its answer was held back, in milliseconds. */
+  holdMs?: number;
+  sampling: MemoryRound;
 };
 
 type SizeResult = {
@@ -756,7 +781,14 @@ type SizeResult = {
   ratio: number;
   memoryWorst: number;
   memoryMedian: number;
+  /** The same, less the peak extra memory of the note without files of the same round. */
+  ownWorst: number;
+  ownMedian: number;
+  /** Peak extra memory of the notes without files of the same rounds, in MiB. */
+  bareWorst: number;
+  bareMedian: number;
   stallWorst: number;
+  bareStallWorst: number;
   stallMedian: number;
   finishedBlob: number;
   rounds: AppRound[];
@@ -784,6 +816,7 @@ async function sendFromApp(
   { page, sink, sampler, pssSampler }: AppSend,
   files: string[],
   keepBody: boolean,
+  holdMs = 0,
 ): Promise<{
   arrival: Arrival;
   appMs: number;
@@ -804,6 +837,7 @@ async function sendFromApp(
   await new Promise((resolve) => setTimeout(resolve, BASELINE_MS));
   await Promise.all([sampler.press(), pssSampler?.press()]);
   sink.keepNextBody = keepBody;
+  sink.holdNextMs = holdMs;
   const arrival = sink.next();
   await page.getByTestId('top-bar-send').click({ delay: 50 });
   const app = await arrival;
@@ -860,7 +894,16 @@ function perProcessText(sampling: MemoryRound): string {
     .join(', ');
 }
 
+/** The machine's load averages over 1, 5 and 15 minutes, as `uptime` prints them. */
+function loadText(): string {
+  return `load average ${os
+    .loadavg()
+    .map((load) => fixed(load))
+    .join(', ')} on ${os.availableParallelism()} cores`;
+}
+
 async function main(): Promise<void> {
+  console.log(`machine at the start: ${loadText()}`);
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'talvo-bench-'));
   const sink = new Sink();
   const port = await sink.listen();
@@ -909,32 +952,64 @@ async function main(): Promise<void> {
       await page.getByTestId('compose-form').waitFor({ timeout: 60_000 });
       const setup: AppSend = { page, sink, sampler, pssSampler };
 
-      // The views alone: the same send of a note without files, whose body is some bytes.
-      const bare: { extra: number; stall: number }[] = [];
-      for (let round = 1; round <= ROUNDS; round++) {
-        const sent = await sendFromApp(setup, [], false);
+      const detail = process.env.BENCH_DETAIL === '1';
+      /**
+       * A send of a note without files: the same press and views, a body of some bytes. Its
+       * answer is held back for `holdMs`, so that the sending view stays up about as long as
+       * for the note it is compared with and the same frames are drawn.
+       */
+      const sendBare = async (holdMs: number): Promise<BareRound> => {
+        const sent = await sendFromApp(setup, [], false, holdMs);
         allSampling.push(sent.sampling);
-        bare.push({ extra: sent.sampling.peak - sent.sampling.baseline, stall: sent.stall });
-        console.log(
-          `note without files round ${round}: app ${fixed(sent.appMs, 0)} ms; peak extra memory ` +
-            `${fixed((sent.sampling.peak - sent.sampling.baseline) / MB, 2)} MiB; longest stall ` +
-            `${fixed(sent.stall, 0)} ms; ${samplingText(sent.sampling)}`,
-        );
-      }
+        return {
+          extra: sent.sampling.peak - sent.sampling.baseline,
+          stall: sent.stall,
+          appMs: sent.appMs,
+          sampling: sent.sampling,
+        };
+      };
+      const bareText = (bare: BareRound): string =>
+        `note without files (answer held ${fixed(bare.holdMs ?? 0, 0)} ms): peak extra memory ` +
+        `${fixed(bare.extra / MB, 2)} MiB, longest stall ${fixed(bare.stall, 0)} ms`;
+
+      // The browser's first send of all costs what no later one does (code loaded, caches
+      // filled): one send not counted, before everything.
+      const first = await sendBare(0);
+      console.log(
+        `warm-up (not counted): note without files: app ${fixed(first.appMs, 0)} ms; peak extra ` +
+          `memory ${fixed(first.extra / MB, 2)} MiB; longest stall ${fixed(first.stall, 0)} ms`,
+      );
 
       for (const noteMb of NOTES_MB) {
         const note = await makeNote(dir, noteMb);
         sink.body = note.body;
         const expectedSha = sha256(note.body);
+        const checkBody = (arrival: Arrival): void => {
+          if (arrival.sha256 !== expectedSha) {
+            describeDifference(arrival.body, note.body);
+            throw new Error(
+              `The app's body (${arrival.bytes} bytes) differs from the expected one`,
+            );
+          }
+        };
+        // The first send of a size is no round either: the browser's memory grows by the
+        // whole body then, and later sends of the size reuse it. Its body is checked, too.
+        const warm = await sendFromApp(setup, note.files, true);
+        checkBody(warm.arrival);
+        allSampling.push(warm.sampling);
+        console.log(
+          `warm-up (not counted): ${noteMb} MB: app ${fixed(warm.appMs, 0)} ms; peak extra memory ` +
+            `${fixed((warm.sampling.peak - warm.sampling.baseline) / note.noteBytes)} x note; ` +
+            `longest stall ${fixed(warm.stall, 0)} ms`,
+        );
         const rounds: AppRound[] = [];
         for (let round = 1; round <= ROUNDS; round++) {
           const sent = await sendFromApp(setup, note.files, round === 1);
-          if (sent.arrival.sha256 !== expectedSha) {
-            describeDifference(sent.arrival.body, note.body);
-            throw new Error(
-              `The app's body (${sent.arrival.bytes} bytes) differs from the expected one`,
-            );
-          }
+          checkBody(sent.arrival);
+          const bare = {
+            ...(await sendBare(sent.appMs)),
+            holdMs: sent.appMs,
+          };
           const curl = await curlPair(round, port, note.bodyFile, sink, expectedSha);
           const { sampling, pss } = sent;
           allSampling.push(sampling);
@@ -945,23 +1020,29 @@ async function main(): Promise<void> {
             stall: sent.stall,
             sampling,
             pss: pss === null ? null : pss.peak - pss.baseline,
+            bare,
           };
           rounds.push(row);
           console.log(
             `${noteMb} MB round ${round}: app ${fixed(row.appMs, 0)} ms, curl -T ` +
               `${fixed(curl.stream, 0)} ms, curl --data-binary ${fixed(curl.data, 0)} ms; peak ` +
               `extra memory ${fixed(row.extra / MB, 1)} MiB (${fixed(row.extra / note.noteBytes)} x ` +
-              `note; anon ${fixed(sampling.parts[0]! / MB, 1)}, file ` +
+              `note, ${fixed((row.extra - bare.extra) / note.noteBytes)} without the note without ` +
+              `files; anon ${fixed(sampling.parts[0]! / MB, 1)}, file ` +
               `${fixed(sampling.parts[1]! / MB, 1)}, shmem ${fixed(sampling.parts[2]! / MB, 1)} MiB` +
               (pss === null || row.pss === null
                 ? ''
                 : `; PSS ${fixed(row.pss / note.noteBytes)} x note, each process read ` +
                   `${fixed(pss.readsPerSecond ?? 0, 0)}/s or more`) +
-              `); longest stall ${fixed(row.stall, 0)} ms; ${samplingText(sampling)}`,
+              `); longest stall ${fixed(row.stall, 0)} ms; ${bareText(bare)}; ` +
+              samplingText(sampling),
           );
-          if (process.env.BENCH_DETAIL === '1') {
+          if (detail) {
             console.log(`  resident by process: ${perProcessText(sampling)}`);
             if (pss !== null) console.log(`  PSS by process:      ${perProcessText(pss)}`);
+            console.log(
+              `  note without files, resident by process: ${perProcessText(bare.sampling)}`,
+            );
           }
         }
 
@@ -991,6 +1072,8 @@ async function main(): Promise<void> {
             : 'data';
         const other: CurlForm = reference === 'stream' ? 'data' : 'stream';
         const memory = rounds.map((r) => r.extra / note.noteBytes);
+        const own = rounds.map((r) => (r.extra - r.bare.extra) / note.noteBytes);
+        const bareMemory = rounds.map((r) => r.bare.extra / MB);
         results.push({
           noteMb,
           reference,
@@ -999,15 +1082,20 @@ async function main(): Promise<void> {
           ratio: median(rounds.map((r) => r.appMs / r.curl[reference])),
           memoryWorst: Math.max(...memory),
           memoryMedian: median(memory),
+          ownWorst: Math.max(...own),
+          ownMedian: median(own),
+          bareWorst: Math.max(...bareMemory),
+          bareMedian: median(bareMemory),
           stallWorst: Math.max(...rounds.map((r) => r.stall)),
           stallMedian: median(rounds.map((r) => r.stall)),
+          bareStallWorst: Math.max(...rounds.map((r) => r.bare.stall)),
           finishedBlob: median(anchorRounds.map((r) => r.ms / r.curl[reference])),
           rounds,
         });
         console.log(
           `${noteMb} MB: body ${note.body.length} bytes, SHA-256 ${expectedSha.slice(0, 16)}… ` +
-            `identical for app, curl and the finished Blob; curl medians -T ` +
-            `${fixed(median(pairs.map((p) => p.stream)), 0)} ms, --data-binary ` +
+            `identical for app (warm-up and every round), curl and the finished Blob; curl ` +
+            `medians -T ${fixed(median(pairs.map((p) => p.stream)), 0)} ms, --data-binary ` +
             `${fixed(median(pairs.map((p) => p.data)), 0)} ms`,
         );
       }
@@ -1024,13 +1112,6 @@ async function main(): Promise<void> {
           `(${fixed((sendSamples * 1000) / sendMs, 0)}/s during the sends), largest gap ` +
           `${fixed(Math.max(...allSampling.map((s) => s.maxGap)), 1)} ms`,
       );
-      console.log(
-        `note without files (the views alone, not a bound): peak extra memory median ` +
-          `${fixed(median(bare.map((b) => b.extra)) / MB, 2)} MiB, worst ` +
-          `${fixed(Math.max(...bare.map((b) => b.extra)) / MB, 2)} MiB; longest stall median ` +
-          `${fixed(median(bare.map((b) => b.stall)), 0)} ms, worst ` +
-          `${fixed(Math.max(...bare.map((b) => b.stall)), 0)} ms`,
-      );
     } finally {
       await browser.close();
       await server.close();
@@ -1038,7 +1119,14 @@ async function main(): Promise<void> {
       await pssSampler?.close();
     }
 
+    console.log(`machine at the end: ${loadText()}`);
     const last = results[results.length - 1]!;
+    const bareText = (result: SizeResult): string =>
+      `note without files in the same rounds (answer held as long as the note's send) worst ` +
+      `${fixed(result.bareWorst, 2)} MiB (median ${fixed(result.bareMedian, 2)}), longest stall ` +
+      `worst ${fixed(result.bareStallWorst, 0)} ms; the send's own: peak extra memory less ` +
+      `that of the note without files of its round, worst ${fixed(result.ownWorst)} x note ` +
+      `(median ${fixed(result.ownMedian)})`;
     for (const result of results) {
       if (result === last) continue;
       console.log(
@@ -1046,7 +1134,8 @@ async function main(): Promise<void> {
           `${fixed(result.memoryWorst)} x note, longest task ${fixed(result.stallWorst, 0)} ms ` +
           `(reference ${CURL_NAMES[result.reference]}, faster in ${result.referenceWins} of ` +
           `${result.pairs} rounds; memory median ${fixed(result.memoryMedian)}; stall median ` +
-          `${fixed(result.stallMedian, 0)} ms; finished Blob ${fixed(result.finishedBlob)} x curl)`,
+          `${fixed(result.stallMedian, 0)} ms; finished Blob ${fixed(result.finishedBlob)} x curl; ` +
+          `${bareText(result)})`,
       );
     }
     const other = last.reference === 'stream' ? 'curl --data-binary' : 'curl -T';
@@ -1054,8 +1143,8 @@ async function main(): Promise<void> {
       `reference: ${CURL_NAMES[last.reference]}, faster than ${other} in ${last.referenceWins} ` +
         `of ${last.pairs} rounds; anchor (not a bound): the page's fetch of the finished body ` +
         `as a Blob ${fixed(last.finishedBlob)} x curl; R median, M and T worst of ` +
-        `${last.rounds.length} rounds (medians ${fixed(last.memoryMedian)} x note, ` +
-        `${fixed(last.stallMedian, 0)} ms)`,
+        `${last.rounds.length} counted rounds, warm-up apart (medians ` +
+        `${fixed(last.memoryMedian)} x note, ${fixed(last.stallMedian, 0)} ms); ${bareText(last)}`,
     );
     console.log(
       `send ${last.noteMb} MB: app/curl ${fixed(last.ratio)}, peak extra memory ` +

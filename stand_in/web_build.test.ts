@@ -53,6 +53,16 @@ describe('the build record', () => {
   });
 });
 
+/** `text` as Brotli at `quality`, sized as the build's forms are. */
+function brotliAt(quality: number, text: string): Buffer {
+  return zlib.brotliCompressSync(text, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+    },
+  });
+}
+
 describe('precompressFolder', () => {
   it('writes Brotli and gzip forms of larger text files that decompress to the original', async () => {
     const script = 'console.log("Talvo");\n'.repeat(500);
@@ -64,7 +74,10 @@ describe('precompressFolder', () => {
     const totals = await precompressFolder(dir);
 
     const file = path.join(dir, '_expo', 'js', 'app.js');
-    expect(zlib.brotliDecompressSync(await fs.readFile(`${file}.br`)).toString()).toBe(script);
+    const brotli = await fs.readFile(`${file}.br`);
+    expect(zlib.brotliDecompressSync(brotli).toString()).toBe(script);
+    // At Brotli's highest quality, which sends a bundle's fewest bytes.
+    expect(brotli.equals(brotliAt(11, script))).toBe(true);
     expect(zlib.gunzipSync(await fs.readFile(`${file}.gz`)).toString()).toBe(script);
     expect((await fs.readdir(dir)).sort()).toEqual(['_expo', 'photo.png', 'small.js']);
     expect(totals.before).toBe(script.length);

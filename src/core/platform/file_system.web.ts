@@ -91,17 +91,13 @@ export function appendBase64RangeAsync(
     do {
       const open = pendingOf(target);
       const piece = Math.min(length - done, pieceBytes(open));
-      const bytes = await readRange(source, position + done, piece);
+      const bytes = await readRange(source, position + done, piece, spanBytes(open));
       const size = base64Length(bytes.length);
-      if (base64Buffer.length < size) {
-        base64Buffer = new Uint8Array(size);
-      }
-      encodeBase64Into(bytes, base64Buffer);
       if (open.length + size >= open.bytes.length) {
         // This append hands a part over: the one before must have arrived first.
         await handedOver(open);
       }
-      appendBytes(target, base64Buffer.subarray(0, size));
+      appendBase64(target, bytes);
       appended += size;
       done += bytes.length;
       await yieldWhenDue();
@@ -113,11 +109,38 @@ export function appendBase64RangeAsync(
   });
 }
 
+/**
+ * Bytes encoded at once into {@link base64Buffer}: a small buffer, reused, in place of one
+ * of a piece's size (half a part) for every body.
+ */
+const ENCODE_BYTES = 12_288;
 let base64Buffer = new Uint8Array(0);
+
+/** Appends the Base64 of `bytes` to the file at `path`, some KiB at a time. */
+function appendBase64(path: string, bytes: Uint8Array): void {
+  if (base64Buffer.length === 0) {
+    base64Buffer = new Uint8Array(base64Length(ENCODE_BYTES));
+  }
+  for (let at = 0; at < bytes.length; at += ENCODE_BYTES) {
+    const chunk = bytes.subarray(at, at + ENCODE_BYTES);
+    appendBytes(path, base64Buffer.subarray(0, encodeBase64Into(chunk, base64Buffer)));
+  }
+}
 
 /** Bytes of a source read and encoded at once for a part buffer: half of it as Base64. */
 function pieceBytes(open: PendingAppend): number {
   return Math.max(3, Math.floor(open.bytes.length / 8) * 3);
+}
+
+/**
+ * The span of a source one stream reads for a body: a part of the body (a sixteenth of it
+ * at most, from 64 KiB), up to {@link STREAM_SPAN_BYTES}. The browser sizes a stream's
+ * buffer to the stream, so a small note is not read through buffers of a large one's size;
+ * the next span's stream is opened ahead, so the browser fills it while the page encodes
+ * (see {@link streamAt}).
+ */
+function spanBytes(open: PendingAppend): number {
+  return Math.min(STREAM_SPAN_BYTES, open.bytes.length);
 }
 
 /**
@@ -174,7 +197,7 @@ function yieldToPage(): Promise<void> {
   });
 }
 
-/** The stream the last range was read from, kept for a read of the range after it. */
+/** A stream over a span of a file, kept for a read of the range after the last one. */
 type OpenRead = {
   blob: Blob;
   position: number;
@@ -184,42 +207,107 @@ type OpenRead = {
   byob: ReadableStreamBYOBReader | null;
   reader: ReadableStreamDefaultReader<Uint8Array> | null;
   rest: Uint8Array | null;
+  /** The read of the stream's first byte, started when the stream was opened ahead. */
+  primed: Promise<Uint8Array | null> | null;
 };
 
 /**
- * The bytes of a file one stream reads. The browser hands a Blob stream's bytes over in
- * shared memory sized to the stream (in Chromium 2 MiB for a stream over a file of some
- * MiB, held while the stream is open), so a stream spans part of a file, not all of it;
- * each new stream costs a round trip to the browser's file store.
+ * The largest span of a file one stream reads, and the span when no body tells its size.
+ * The browser hands a Blob stream's bytes over in shared memory sized to the stream (in
+ * Chromium up to 2 MiB, held while the stream is open), so a stream spans part of a file.
  */
 export const STREAM_SPAN_BYTES = 524_288;
 
+/**
+ * The stream now read, and the one over the span after it, opened ahead and its first byte
+ * asked for (only a read makes the browser fill a stream): a stream opened when the one
+ * before has run dry leaves the page waiting for the browser's file store at every span.
+ * Read ahead, a 10 MB note's body is built about as fast as through one stream per file,
+ * which would hold 2 MiB of shared memory in Chromium however small the note; two spans
+ * hold at most 1 MiB, and a small share of a small note.
+ */
 let openRead: OpenRead | null = null;
+let aheadRead: OpenRead | null = null;
 let readQueue: Promise<void> = Promise.resolve();
 /** Reads of the queue running now. */
 let reading = 0;
 let readBuffer = new Uint8Array(0);
 
-function openStream(blob: Blob, position: number): OpenRead {
-  const end = Math.min(blob.size, position + STREAM_SPAN_BYTES);
+function openStream(blob: Blob, position: number, span: number): OpenRead {
+  const end = Math.min(blob.size, position + span);
   const stream = blob.slice(position, end).stream();
+  const open: OpenRead = {
+    blob,
+    position,
+    end,
+    byob: null,
+    reader: null,
+    rest: null,
+    primed: null,
+  };
   try {
     // Without a buffer of our own, every chunk the stream hands over is a new one, and the
     // note's whole size of them would be garbage by the end.
-    return {
-      blob,
-      position,
-      end,
-      byob: stream.getReader({ mode: 'byob' }),
-      reader: null,
-      rest: null,
-    };
+    open.byob = stream.getReader({ mode: 'byob' });
   } catch {
-    return { blob, position, end, byob: null, reader: stream.getReader(), rest: null };
+    open.reader = stream.getReader();
+  }
+  return open;
+}
+
+/** Opens the stream over the span after `open`'s and starts its first read. */
+function openAhead(open: OpenRead, span: number): OpenRead | null {
+  if (open.end >= open.blob.size) {
+    return null;
+  }
+  const ahead = openStream(open.blob, open.end, span);
+  const first =
+    ahead.byob !== null
+      ? ahead.byob.read(new Uint8Array(1))
+      : (ahead.reader as ReadableStreamDefaultReader<Uint8Array>).read();
+  ahead.primed = first.then(
+    (next) => next.value ?? null,
+    () => null,
+  );
+  return ahead;
+}
+
+function closeStream(open: OpenRead | null): void {
+  if (open !== null) {
+    (open.byob ?? open.reader)?.cancel().catch(() => undefined);
   }
 }
 
-async function readRange(path: string, position: number, length: number): Promise<Uint8Array> {
+/** The stream to read `blob` from at `at` on: the open one, the one opened ahead, or a new one. */
+function streamAt(blob: Blob, at: number, span: number): OpenRead {
+  const open = openRead;
+  if (open !== null && open.blob === blob && open.position === at && at < open.end) {
+    return open;
+  }
+  closeStream(open);
+  const ahead = aheadRead;
+  let next: OpenRead;
+  if (ahead !== null && ahead.blob === blob && ahead.position === at) {
+    next = ahead;
+  } else {
+    closeStream(ahead);
+    next = openStream(blob, at, span);
+  }
+  openRead = next;
+  aheadRead = openAhead(next, span);
+  return next;
+}
+
+/**
+ * Reads up to `length` bytes of the file at `path` from `position` on into the shared read
+ * buffer, through streams of `span` bytes.
+ */
+async function readRange(
+  path: string,
+  position: number,
+  length: number,
+  span = STREAM_SPAN_BYTES,
+): Promise<Uint8Array> {
   const blob = blobOf(path);
   if (blob === undefined) {
     throw missing(path);
@@ -231,18 +319,24 @@ async function readRange(path: string, position: number, length: number): Promis
   let filled = 0;
   while (filled < size) {
     const at = position + filled;
-    // A read per range costs a round trip to the browser's file store each; one stream over
-    // consecutive ranges (up to its span) costs one.
-    let open = openRead;
-    if (open === null || open.blob !== blob || open.position !== at || at >= open.end) {
-      void (open?.byob ?? open?.reader)?.cancel();
-      open = openStream(blob, at);
-      openRead = open;
-    }
+    const open = streamAt(blob, at, span);
     const want = Math.min(size - filled, open.end - at);
-    const got =
+    let got = 0;
+    if (open.primed !== null) {
+      const first = await open.primed;
+      open.primed = null;
+      if (first !== null && first.length > 0) {
+        if (open.byob !== null) {
+          readBuffer[filled] = first[0]!;
+          got = 1;
+        } else {
+          open.rest = first;
+        }
+      }
+    }
+    got +=
       open.byob !== null
-        ? await readOwn(open.byob, filled, want)
+        ? await readOwn(open.byob, filled + got, want - got)
         : await readChunks(open, filled, want);
     open.position = at + got;
     filled += got;
@@ -461,14 +555,21 @@ function growPart(open: PendingAppend, bytes: number): void {
   open.bytes = grown;
 }
 
-/** Gives the shared read and encode buffers back, once a body is complete. */
+/** Gives the shared read and encode buffers and the streams back, once a body is complete. */
 function releaseReadBuffers(): void {
   freeBuffer(base64Buffer);
   base64Buffer = new Uint8Array(0);
-  // The read queue may be using the read buffer right now; then it stays for the next read.
+  // The read queue may be using the read buffer and the streams right now; then they stay
+  // for the next read.
   if (reading === 0) {
     freeBuffer(readBuffer);
     readBuffer = new Uint8Array(0);
+    // A stream read up to its span's end but not to its own end holds its buffer in the
+    // browser until it is closed.
+    closeStream(openRead);
+    closeStream(aheadRead);
+    openRead = null;
+    aheadRead = null;
   }
 }
 

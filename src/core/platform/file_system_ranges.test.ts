@@ -271,14 +271,17 @@ describe('the parts a body is built of in the browser form', () => {
   });
 
   /** Writes a body of three files of `noteBytes` in all, as the send does; its parts. */
-  async function buildBody(noteBytes: number): Promise<{ body: Buffer; expected: string }> {
+  async function buildBody(
+    noteBytes: number,
+    SourceBlob: typeof Blob = OriginalBlob,
+  ): Promise<{ body: Buffer; expected: string }> {
     const third = Math.floor(noteBytes / 3);
     const contents = [third, third, noteBytes - 2 * third].map((size) => randomBytes(size));
     const target = 'file:///web/cache/parts/body.json';
     webFiles.appendText(target, '{"attachments":[');
     for (let i = 0; i < contents.length; i++) {
       const source = `file:///web/cache/parts/${i}.bin`;
-      webFiles.writeWebFile(source, new OriginalBlob([new Uint8Array(contents[i]!)]));
+      webFiles.writeWebFile(source, new SourceBlob([new Uint8Array(contents[i]!)]));
       webFiles.appendText(target, `${i === 0 ? '' : ','}"`);
       for (let position = 0; position < contents[i]!.length; position += 786_432) {
         await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
@@ -303,6 +306,64 @@ describe('the parts a body is built of in the browser form', () => {
     expect(Math.max(...parts)).toBeLessThanOrEqual(Math.max(64 * KiB, body.length / 16));
     // And not in many small ones: the parts grow with the files.
     expect(parts.length).toBeLessThanOrEqual(most);
+  });
+
+  /** A source file that records the size of each stream read from it (a slice of it). */
+  function recordingSpans(spans: number[]): typeof Blob {
+    return class extends OriginalBlob {
+      slice(start?: number, end?: number, type?: string): Blob {
+        const piece = super.slice(start, end, type);
+        spans.push(piece.size);
+        return piece;
+      }
+    };
+  }
+
+  it.each<[string, number, number]>([
+    // The browser's buffer for a stream is sized to the stream: a span of 512 KiB whatever
+    // the note would be a third of a 1 MB note's body in stream buffers alone.
+    ['a 1 MB note', 1 * MiB, 64 * KiB],
+    ['a 10 MB note', 10 * MiB, 512 * KiB],
+    ['a 29.9 MB note', 29.9 * MiB, 512 * KiB],
+  ])('reads the files of %s in streams sized to its body', async (_case, noteBytes, largest) => {
+    const spans: number[] = [];
+    const { body, expected } = await buildBody(Math.round(noteBytes), recordingSpans(spans));
+    expect(body.toString('latin1')).toBe(expected);
+    expect(Math.max(...spans)).toBeLessThanOrEqual(largest);
+    expect(Math.max(...spans)).toBeLessThanOrEqual(Math.max(64 * KiB, body.length / 16));
+    // One stream per span, each read to its end: no span is streamed twice.
+    expect(spans.reduce((sum, span) => sum + span, 0)).toBe(Math.round(noteBytes));
+  });
+
+  it("opens the next span's stream ahead and closes the last when the body is taken", async () => {
+    const spans: number[] = [];
+    const Recording = recordingSpans(spans);
+    const source = 'file:///web/cache/parts/ahead.bin';
+    const target = 'file:///web/cache/parts/ahead.json';
+    const bytes = randomBytes(1 * MiB);
+    webFiles.writeWebFile(source, new Recording([new Uint8Array(bytes)]));
+    // A small body's first range: its stream's span and the next one are open.
+    await webFiles.appendBase64RangeAsync(target, source, 0, 3);
+    expect(spans).toEqual([64 * KiB, 64 * KiB]);
+    for (let position = 3; position < bytes.length; position += 786_432) {
+      await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
+    }
+    // The last span was read to its last byte, not to the stream's end: the browser holds
+    // its buffer until the stream is closed, which taking the body for the upload does.
+    // The readers of the Blobs' streams, whose class is not the test's global one.
+    const readers = Object.getPrototypeOf(
+      new OriginalBlob([]).stream().getReader({ mode: 'byob' }),
+    ) as ReadableStreamBYOBReader;
+    const cancel = jest.spyOn(readers, 'cancel');
+    try {
+      const blob = webFiles.webFileBlob(target)!;
+      expect(cancel).toHaveBeenCalledTimes(1);
+      const body = Buffer.from(await blob.arrayBuffer());
+      expect(body.toString('latin1')).toBe(bytes.toString('base64'));
+    } finally {
+      cancel.mockRestore();
+    }
+    expect(spans).toEqual(Array.from({ length: 16 }, () => 64 * KiB));
   });
 
   it('hands a part over only once the one before has arrived in the blob store', async () => {
@@ -378,14 +439,14 @@ describe('the parts a body is built of in the browser form', () => {
 
 describe('pauses of the browser form while it encodes', () => {
   it('lets the page in after at most 8 ms of encoding', async () => {
-    // Each piece's encoding takes 3 ms on the page's clock; the pauses are new tasks,
-    // made through a MessageChannel.
+    // Encoding takes 3 ms per 24 KiB (a piece of this body) on the page's clock; the pauses
+    // are new tasks, made through a MessageChannel.
     let clock = performance.now() + 1000;
     const realEncode = base64.encodeBase64Into;
     const encode = jest
       .spyOn(base64, 'encodeBase64Into')
       .mockImplementation((bytes: Uint8Array, out: Uint8Array) => {
-        clock += 3;
+        clock += (3 * bytes.length) / 24_576;
         return realEncode(bytes, out);
       });
     const now = jest.spyOn(performance, 'now').mockImplementation(() => clock);
