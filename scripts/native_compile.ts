@@ -595,7 +595,8 @@ export function checkNativeSources(projectDir: string, workDir: string): boolean
         : file.file.endsWith('.java') && !result.javaCompiled
           ? 'not compiled (kotlinc failed before javac could run)'
           : 'compiled';
-    const warned = warnings.length > 0 ? `, ${warnings.length} warnings` : '';
+    const warned =
+      warnings.length > 0 ? `, ${warnings.length} warning${warnings.length === 1 ? '' : 's'}` : '';
     console.log(`  ${status}: ${file.name} (${file.origin}${warned})`);
   }
   for (const file of skipped) {

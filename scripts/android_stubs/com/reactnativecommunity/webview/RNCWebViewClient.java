@@ -10,8 +10,8 @@ import com.facebook.react.bridge.WritableMap;
 public class RNCWebViewClient extends WebViewClient {
   // from node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java:48
   public void setBasicAuthCredential(@Nullable RNCBasicAuthCredential credential) {}
-  // from node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java:314
+  // from node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java:343
   protected WritableMap createWebViewEvent(WebView webView, String url) { throw null; }
-  // from node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java:327
+  // from node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java:356
   public void setProgressChangedFilter(RNCWebView.ProgressChangedFilter filter) {}
 }
