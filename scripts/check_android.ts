@@ -361,22 +361,30 @@ export type LinkedModule = {
   prebuilt: boolean;
 };
 
-/** The modules the generated project in `androidDir` links, as its settings.gradle resolves them. */
-export function linkedModules(androidDir: string): LinkedModule[] {
-  const output = execFileSync(
+/**
+ * Runs Expo's autolinking `command` for Android in the generated project `androidDir`, as
+ * its settings.gradle does, offline, and returns its JSON output.
+ */
+function autolinking(androidDir: string, command: 'resolve' | 'react-native-config'): string {
+  return execFileSync(
     process.execPath,
     [
       '--no-warnings',
       '--eval',
       "require('expo/bin/autolinking')",
       'expo-modules-autolinking',
-      'resolve',
+      command,
       '--platform',
       'android',
       '--json',
     ],
     { cwd: androidDir, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'pipe' },
   ).toString();
+}
+
+/** The modules the generated project in `androidDir` links, as its settings.gradle resolves them. */
+export function linkedModules(androidDir: string): LinkedModule[] {
+  const output = autolinking(androidDir, 'resolve');
   const resolved = JSON.parse(output) as {
     modules?: {
       packageName: string;
@@ -404,20 +412,7 @@ export const REACT_NATIVE_LINKING = 'autolinkLibrariesFromCommand(expoAutolinkin
  * command names no version, so it is read from the package's own package.json.
  */
 export function linkedReactNativeModules(androidDir: string): LinkedModule[] {
-  const output = execFileSync(
-    process.execPath,
-    [
-      '--no-warnings',
-      '--eval',
-      "require('expo/bin/autolinking')",
-      'expo-modules-autolinking',
-      'react-native-config',
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: androidDir, env: { ...process.env, EXPO_OFFLINE: '1' }, stdio: 'pipe' },
-  ).toString();
+  const output = autolinking(androidDir, 'react-native-config');
   const config = JSON.parse(output) as {
     dependencies?: Record<
       string,
