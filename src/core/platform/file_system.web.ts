@@ -91,7 +91,7 @@ export function appendBase64RangeAsync(
     do {
       const open = pendingOf(target);
       const piece = Math.min(length - done, pieceBytes(open));
-      const bytes = await readRange(source, position + done, piece, spanBytes(open));
+      const bytes = await readRange(source, position + done, piece, spanBytes(open.bytes.length));
       const size = base64Length(bytes.length);
       if (open.length + size >= open.bytes.length) {
         // This append hands a part over: the one before must have arrived first.
@@ -133,14 +133,15 @@ function pieceBytes(open: PendingAppend): number {
 }
 
 /**
- * The span of a source one stream reads for a body: a part of the body (a sixteenth of it
- * at most, from 64 KiB), up to {@link STREAM_SPAN_BYTES}. The browser sizes a stream's
- * buffer to the stream, so a small note is not read through buffers of a large one's size;
- * the next span's stream is opened ahead, so the browser fills it while the page encodes
- * (see {@link streamAt}).
+ * The span of a source one stream reads for a body: half a part of the body (a part is a
+ * sixteenth of it at most, from 64 KiB), up to {@link STREAM_SPAN_BYTES}. The browser sizes
+ * a stream's buffer to the stream, so a small note is not read through buffers of a large
+ * one's size; the next span's stream is opened ahead, so the browser fills it while the
+ * page encodes (see {@link streamAt}), and the two streams together hold no more than one
+ * part.
  */
-function spanBytes(open: PendingAppend): number {
-  return Math.min(STREAM_SPAN_BYTES, open.bytes.length);
+export function spanBytes(partSize: number): number {
+  return Math.min(STREAM_SPAN_BYTES, Math.max(1, Math.floor(partSize / 2)));
 }
 
 /**
@@ -224,7 +225,7 @@ export const STREAM_SPAN_BYTES = 524_288;
  * before has run dry leaves the page waiting for the browser's file store at every span.
  * Read ahead, a 10 MB note's body is built about as fast as through one stream per file,
  * which would hold 2 MiB of shared memory in Chromium however small the note; two spans
- * hold at most 1 MiB, and a small share of a small note.
+ * hold at most one part (1 MiB), and a small share of a small note.
  */
 let openRead: OpenRead | null = null;
 let aheadRead: OpenRead | null = null;
