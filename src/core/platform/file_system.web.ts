@@ -133,15 +133,21 @@ function pieceBytes(open: PendingAppend): number {
 }
 
 /**
+ * The smallest span: each stream costs the page a round trip to the browser's file store,
+ * and spans of 32 KiB made a 1 MB note's send some 10 ms slower than spans of 64 KiB.
+ */
+const MIN_SPAN_BYTES = 65_536;
+
+/**
  * The span of a source one stream reads for a body: half a part of the body (a part is a
- * sixteenth of it at most, from 64 KiB), up to {@link STREAM_SPAN_BYTES}. The browser sizes
- * a stream's buffer to the stream, so a small note is not read through buffers of a large
- * one's size; the next span's stream is opened ahead, so the browser fills it while the
- * page encodes (see {@link streamAt}), and the two streams together hold no more than one
- * part.
+ * sixteenth of it at most), from {@link MIN_SPAN_BYTES} up to {@link STREAM_SPAN_BYTES}.
+ * The browser sizes a stream's buffer to the stream, so a small note is not read through
+ * buffers of a large one's size; the next span's stream is opened ahead, so the browser
+ * fills it while the page encodes (see {@link streamAt}), and from a part of 128 KiB on the
+ * two streams together hold no more than one part.
  */
 export function spanBytes(partSize: number): number {
-  return Math.min(STREAM_SPAN_BYTES, Math.max(1, Math.floor(partSize / 2)));
+  return Math.min(STREAM_SPAN_BYTES, Math.max(MIN_SPAN_BYTES, Math.floor(partSize / 2)));
 }
 
 /**

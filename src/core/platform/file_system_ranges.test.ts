@@ -272,7 +272,8 @@ describe('the parts a body is built of in the browser form', () => {
 
   it.each<[number, number]>([
     // The stream read and the one opened ahead together hold at most one part.
-    [64 * KiB, 32 * KiB],
+    [64 * KiB, 64 * KiB],
+    [128 * KiB, 64 * KiB],
     [512 * KiB, 256 * KiB],
     [1 * MiB, 512 * KiB],
     [4 * MiB, 512 * KiB],
@@ -333,7 +334,7 @@ describe('the parts a body is built of in the browser form', () => {
     // The browser's buffer for a stream is sized to the stream: a span of 512 KiB whatever
     // the note would be a third of a 1 MB note's body in stream buffers alone, and two of
     // them a tenth of a 10 MB note's.
-    ['a 1 MB note', 1 * MiB, 32 * KiB],
+    ['a 1 MB note', 1 * MiB, 64 * KiB],
     ['a 10 MB note', 10 * MiB, 256 * KiB],
     ['a 29.9 MB note', 29.9 * MiB, 512 * KiB],
   ])('reads the files of %s in streams sized to its body', async (_case, noteBytes, largest) => {
@@ -341,7 +342,7 @@ describe('the parts a body is built of in the browser form', () => {
     const { body, expected } = await buildBody(Math.round(noteBytes), recordingSpans(spans));
     expect(body.toString('latin1')).toBe(expected);
     expect(Math.max(...spans)).toBeLessThanOrEqual(largest);
-    expect(Math.max(...spans)).toBeLessThanOrEqual(Math.max(32 * KiB, body.length / 32));
+    expect(Math.max(...spans)).toBeLessThanOrEqual(Math.max(64 * KiB, body.length / 32));
     // One stream per span, each read to its end: no span is streamed twice.
     expect(spans.reduce((sum, span) => sum + span, 0)).toBe(Math.round(noteBytes));
   });
@@ -355,7 +356,7 @@ describe('the parts a body is built of in the browser form', () => {
     webFiles.writeWebFile(source, new Recording([new Uint8Array(bytes)]));
     // A small body's first range: its stream's span and the next one are open.
     await webFiles.appendBase64RangeAsync(target, source, 0, 3);
-    expect(spans).toEqual([32 * KiB, 32 * KiB]);
+    expect(spans).toEqual([64 * KiB, 64 * KiB]);
     for (let position = 3; position < bytes.length; position += 786_432) {
       await webFiles.appendBase64RangeAsync(target, source, position, 786_432);
     }
@@ -374,7 +375,7 @@ describe('the parts a body is built of in the browser form', () => {
     } finally {
       cancel.mockRestore();
     }
-    expect(spans).toEqual(Array.from({ length: 32 }, () => 32 * KiB));
+    expect(spans).toEqual(Array.from({ length: 16 }, () => 64 * KiB));
   });
 
   it('hands a part over only once the one before has arrived in the blob store', async () => {
