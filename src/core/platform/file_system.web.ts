@@ -91,7 +91,7 @@ export function appendBase64RangeAsync(
     do {
       const open = pendingOf(target);
       const piece = Math.min(length - done, pieceBytes(open));
-      const bytes = await readRange(source, position + done, piece, spanBytes(open.bytes.length));
+      const bytes = await readRange(source, position + done, piece, spanBytes(open));
       const size = base64Length(bytes.length);
       if (open.length + size >= open.bytes.length) {
         // This append hands a part over: the one before must have arrived first.
@@ -133,21 +133,14 @@ function pieceBytes(open: PendingAppend): number {
 }
 
 /**
- * The smallest span: each stream costs the page a round trip to the browser's file store,
- * and spans of 32 KiB made a 1 MB note's send some 10 ms slower than spans of 64 KiB.
+ * The span of a source one stream reads for a body: a part of the body (a sixteenth of it
+ * at most, from 64 KiB), up to {@link STREAM_SPAN_BYTES}. The browser sizes a stream's
+ * buffer to the stream, so a small note is not read through buffers of a large one's size;
+ * the next span's stream is opened ahead, so the browser fills it while the page encodes
+ * (see {@link streamAt}).
  */
-const MIN_SPAN_BYTES = 65_536;
-
-/**
- * The span of a source one stream reads for a body: half a part of the body (a part is a
- * sixteenth of it at most), from {@link MIN_SPAN_BYTES} up to {@link STREAM_SPAN_BYTES}.
- * The browser sizes a stream's buffer to the stream, so a small note is not read through
- * buffers of a large one's size; the next span's stream is opened ahead, so the browser
- * fills it while the page encodes (see {@link streamAt}), and from a part of 128 KiB on the
- * two streams together hold no more than one part.
- */
-export function spanBytes(partSize: number): number {
-  return Math.min(STREAM_SPAN_BYTES, Math.max(MIN_SPAN_BYTES, Math.floor(partSize / 2)));
+function spanBytes(open: PendingAppend): number {
+  return Math.min(STREAM_SPAN_BYTES, open.bytes.length);
 }
 
 /**
@@ -231,7 +224,7 @@ export const STREAM_SPAN_BYTES = 524_288;
  * before has run dry leaves the page waiting for the browser's file store at every span.
  * Read ahead, a 10 MB note's body is built about as fast as through one stream per file,
  * which would hold 2 MiB of shared memory in Chromium however small the note; two spans
- * hold at most one part (1 MiB), and a small share of a small note.
+ * hold at most 1 MiB, and a small share of a small note.
  */
 let openRead: OpenRead | null = null;
 let aheadRead: OpenRead | null = null;
